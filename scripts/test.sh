@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Every check and test: types, lint, Node and component tests, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+bash scripts/ensure-system-tools.sh
+echo "== type check";  npx tsc --noEmit -p tsconfig.json
+echo "== lint";        npx eslint --max-warnings=0 .
+echo "== unit and component tests"; npx vitest run
+echo "== build";       npx vite build --logLevel warn
+echo "== browser tests"; npx vitest run -c vitest.e2e.config.ts
