@@ -204,7 +204,7 @@ export class ObjectStore {
   }
 
   /** Creates the plain record and adds it at the end of the owner's list. */
-  append(ownerType: ObjectTypeName, ownerId: Id, listField: string, record: { readonly id: Id }): void {
+  append<R extends { readonly id: Id }>(ownerType: ObjectTypeName, ownerId: Id, listField: string, record: R): void {
     const target = this.listTarget(ownerType, listField);
     this.create(target, record as Partial<ObjectTypes[typeof target]>);
     this.link(ownerType, ownerId, listField, record.id);

@@ -95,7 +95,7 @@ describe('object store', () => {
     expect(() =>
       store.write(() => {
         store.create('Route', route());
-        store.append('Route', 'r1', 'locations', { ...point('p', 1), x: Number.NaN } as LocationRecord);
+        store.append('Route', 'r1', 'locations', { ...point('p', 1), x: Number.NaN });
       }),
     ).toThrow(/Location.x: expected double/);
     expect(store.objects('Route').length).toBe(0);
