@@ -1,0 +1,57 @@
+import { messageOf } from './errorMessage';
+import {
+  DELETE_ROUTE,
+  GET_ROUTE,
+  ROUTE_DETAIL_SET_COPY_DELETE_LOADING,
+  SAVE_ROUTE,
+  SET_DESCRIPTION,
+  SET_ERROR,
+  SET_NAME,
+  SET_ROUTE,
+  type RouteDetail,
+  type RouteDetailRecord,
+} from './routeDetailActions';
+
+export interface RouteDetailState {
+  route: RouteDetailRecord;
+  loading: boolean;
+  error: string;
+  copyDeleteLoading: boolean;
+}
+
+export const initialRouteDetailState: RouteDetailState = {
+  route: {},
+  loading: false,
+  error: '',
+  copyDeleteLoading: false,
+};
+
+interface AnyAction {
+  type: string;
+  data?: unknown;
+}
+
+export function routeDetailReducer(
+  state: RouteDetailState = initialRouteDetailState,
+  action: AnyAction,
+): RouteDetailState {
+  switch (action.type) {
+    case GET_ROUTE:
+      return { ...state, loading: true, error: '', route: {} };
+    case SET_ROUTE:
+      return { ...state, loading: false, error: '', route: action.data as RouteDetail };
+    case SET_ERROR:
+      return { ...state, loading: false, error: messageOf(action.data), route: {} };
+    case SET_NAME:
+      return { ...state, route: { ...state.route, name: action.data as string } };
+    case SET_DESCRIPTION:
+      return { ...state, route: { ...state.route, desc: action.data as string } };
+    case DELETE_ROUTE:
+    case SAVE_ROUTE:
+      return { ...state, route: {} };
+    case ROUTE_DETAIL_SET_COPY_DELETE_LOADING:
+      return { ...state, copyDeleteLoading: action.data as boolean };
+    default:
+      return state;
+  }
+}
