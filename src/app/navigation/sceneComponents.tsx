@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import { PlaceholderScene } from './PlaceholderScene';
+import type { SceneKey } from './scenes';
+
+// Screens plug in here as they are written; until then a scene shows a plain placeholder.
+const placeholder = (name: string): ComponentType => {
+  const Scene = () => <PlaceholderScene name={name} />;
+  Scene.displayName = `Placeholder(${name})`;
+  return Scene;
+};
+
+export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
+  routes: placeholder('Routes'),
+  routedetail: placeholder('Route Detail'),
+  map: placeholder('Map'),
+  routedirections: placeholder('Directions'),
+  sharemanager: placeholder('Sharing'),
+  settings: placeholder('Settings'),
+};
