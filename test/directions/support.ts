@@ -1,3 +1,5 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { routeDirectionsReducer } from '../../src/directions/routeDirectionsReducer';
 import type { LocationRecord } from '../../src/persistence/records';
 import type { TestServices } from '../fakes/testServices';
 
@@ -35,5 +37,14 @@ export function addPosition(services: TestServices, routeId: string): void {
   store.write(() => {
     store.append('Route', routeId, 'locations', { ...last, id: `${last.id}-next`, x: last.x + 0.001, t: last.t + 60 });
     store.upsert('Route', { id: routeId, directionsUpToDate: false });
+  });
+}
+
+/** A state store holding the directions slice (and the units the document reads), wired like the application's. */
+export function directionsStore(services: TestServices, units = 0) {
+  return configureStore({
+    reducer: { routeDirectionsReducer, settingsReducer: (state: { units: number } = { units }) => state },
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }),
   });
 }
