@@ -5,6 +5,26 @@ export interface InAppBrowserOptions {
   readonly enableUrlBarHiding?: boolean;
   readonly enableDefaultShare?: boolean;
   readonly readerMode?: boolean;
+  /** How the page is presented and animated (iOS). */
+  readonly modalPresentationStyle?: 'fullScreen' | 'pageSheet' | 'formSheet' | 'automatic';
+  readonly modalTransitionStyle?: 'coverVertical' | 'crossDissolve' | 'flipHorizontal' | 'partialCurl';
+  readonly modalEnabled?: boolean;
+  readonly animated?: boolean;
+  readonly dismissButtonStyle?: 'done' | 'close' | 'cancel';
+  readonly preferredBarTintColor?: string;
+  readonly preferredControlTintColor?: string;
+  readonly enableBarCollapsing?: boolean;
+  /** Android. */
+  readonly secondaryToolbarColor?: string;
+  /** Whether a redirect of the page closes the browser. */
+  readonly forceCloseOnRedirection?: boolean;
+  /** Android activity animations, by resource name. */
+  readonly animations?: {
+    readonly startEnter: string;
+    readonly startExit: string;
+    readonly endEnter: string;
+    readonly endExit: string;
+  };
 }
 
 export interface Browser {

@@ -1,0 +1,70 @@
+import { configureStore, type Reducer } from '@reduxjs/toolkit';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable } from 'react-native';
+import { Provider } from 'react-redux';
+import { ServicesProvider } from '../../src/app/ServicesContext';
+import { ThemeProvider, themeFor, type ColorSchemeName } from '../../src/app/theme';
+import type { SceneParams } from '../../src/app/navigation/scenes';
+import { makeTestServices, type TestServices } from '../fakes/testServices';
+
+export interface SceneHarnessOptions {
+  readonly services?: TestServices;
+  readonly reducers: Record<string, Reducer>;
+  readonly preloadedState?: Record<string, unknown>;
+  readonly scheme?: ColorSchemeName;
+  /** Parameters the scene starts with, e.g. a right-hand button another screen left behind. */
+  readonly initialParams?: SceneParams;
+  /** Other scenes of the stack, so that pushes have somewhere to go. */
+  readonly otherScenes?: readonly string[];
+}
+
+/** Renders one scene in a stack with the application's providers, a store and test services. */
+export function renderScene(name: string, Scene: ComponentType, options: SceneHarnessOptions) {
+  const services = options.services ?? makeTestServices();
+  const store = configureStore({
+    reducer: options.reducers,
+    preloadedState: options.preloadedState as never,
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }),
+  });
+  const navRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
+  const Stack = createNativeStackNavigator();
+  const Other = () => null;
+  const ui = (
+    <Provider store={store}>
+      <ServicesProvider services={services}>
+        <ThemeProvider theme={themeFor(options.scheme ?? 'light')}>
+          <NavigationContainer ref={navRef}>
+            <Stack.Navigator>
+              {[name, ...(options.otherScenes ?? [])].map((scene) => (
+                <Stack.Screen
+                  key={scene}
+                  name={scene}
+                  component={scene === name ? Scene : Other}
+                  initialParams={scene === name ? options.initialParams : undefined}
+                  options={({ route }) => {
+                    const params = (route.params ?? {}) as SceneParams;
+                    return {
+                      title: params.title ?? scene,
+                      headerRight: params.rightTitle
+                        ? () => (
+                            <Pressable accessibilityRole="button" testID="nav-right-button" onPress={params.onRight}>
+                              {params.rightTitle as ReactNode}
+                            </Pressable>
+                          )
+                        : undefined,
+                    };
+                  }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ThemeProvider>
+      </ServicesProvider>
+    </Provider>
+  );
+  return { ...render(ui), services, store, navRef };
+}
