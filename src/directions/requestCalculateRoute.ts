@@ -2,6 +2,7 @@ import type { Services } from '../app/services';
 import type { AppConfig } from '../config';
 import type { LocationRecord } from '../persistence/records';
 import type { PlatformName } from '../platform/platformName';
+import { numberText } from '../sharing/formats/numberText';
 
 /** A point of the track: `x` the longitude, `y` the latitude. */
 export type TrackPoint = Pick<LocationRecord, 'x' | 'y'>;
@@ -36,19 +37,14 @@ export function routingApiKey(config: AppConfig, platform: PlatformName): string
   }
 }
 
-/** Shortest text that reads back as the same double, as the service expects coordinates in the address. */
-function coordinateText(value: number): string {
-  return String(value);
-}
-
 /** The calculate-route address. It holds the key: never log it without `redactSecrets`. */
 export function calculateRouteUrl(baseUrl: string, key: string, origin: TrackPoint, destination: TrackPoint): string {
   return (
     baseUrl.replace(/\/+$/, '') +
     '/routing/1/calculateRoute/' +
-    `${coordinateText(origin.y)}%2C${coordinateText(origin.x)}` +
+    `${numberText(origin.y)}%2C${numberText(origin.x)}` +
     '%3A' +
-    `${coordinateText(destination.y)}%2C${coordinateText(destination.x)}` +
+    `${numberText(destination.y)}%2C${numberText(destination.x)}` +
     '/json?instructionsType=text&routeType=shortest&traffic=false&key=' +
     encodeURIComponent(key)
   );

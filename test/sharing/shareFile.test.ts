@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { ShareFileRequest } from '../../src/platform/shareSheet';
+import { shareFile } from '../../src/sharing/shareFile';
+import { makeTestServices } from '../fakes/testServices';
+
+function setUp(platform: 'android' | 'ios' | 'web', options: { readFails?: boolean; answer?: boolean | Error } = {}) {
+  const shares: ShareFileRequest[] = [];
+  const services = makeTestServices({
+    platform,
+    files: {
+      ...makeTestServices().files,
+      readBase64: async (path) => {
+        if (options.readFails) throw new Error(`ENOENT: ${path}`);
+        return 'PGdweC8+';
+      },
+    },
+    shareSheet: {
+      shareFile: async (request) => {
+        shares.push(request);
+        if (options.answer instanceof Error) throw options.answer;
+        return options.answer ?? true;
+      },
+      shareMessage: async () => true,
+    },
+  });
+  return { services, shares };
+}
+
+describe('shareFile', () => {
+  it.each([
+    ['android', 'data:application/gpx+xml;base64,PGdweC8+'],
+    ['ios', 'file:///docs/abc.gpx'],
+    ['web', 'data:application/gpx+xml;base64,PGdweC8+'],
+  ] as const)('on %s opens the sheet a second later with %s', async (platform, url) => {
+    const { services, shares } = setUp(platform);
+    const pending = shareFile(services, '/docs/abc.gpx', 'application/gpx+xml', 'abc');
+    await services.clock.advance(999);
+    expect(shares).toEqual([]);
+    await services.clock.advance(1);
+    expect(await pending).toBe(true);
+    expect(shares).toEqual([{ url, type: 'application/gpx+xml', filename: 'abc' }]);
+  });
+
+  it('tells a dismissed sheet from a shared file, and fails when the file or the sheet does', async () => {
+    const dismissed = setUp('android', { answer: false });
+    const pending = shareFile(dismissed.services, '/docs/a.pdf', 'application/pdf', 'a');
+    await dismissed.services.clock.advance(1000);
+    expect(await pending).toBe(false);
+
+    const unreadable = setUp('ios', { readFails: true });
+    await expect(shareFile(unreadable.services, '/docs/a.pdf', 'application/pdf', 'a')).rejects.toThrow('ENOENT');
+    expect(unreadable.shares).toEqual([]);
+
+    const broken = setUp('android', { answer: new Error('sheet failed') });
+    const failing = shareFile(broken.services, '/docs/a.pdf', 'application/pdf', 'a');
+    const settled = expect(failing).rejects.toThrow('sheet failed');
+    await broken.services.clock.advance(1000);
+    await settled;
+  });
+});
