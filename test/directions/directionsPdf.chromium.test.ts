@@ -3,9 +3,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DIRECTIONS_NOTICE, directionsDocumentHtml } from '../../src/directions/directionsDocument';
+import { DIRECTIONS_NOTICE } from '../../src/directions/directionsDocument';
+import { generateDirectionsPDF } from '../../src/directions/generateDirectionsPDF';
 import type { InstructionRecord } from '../../src/directions/instructions';
+import {
+  emptyRouteRecord,
+  routeDirectionsSetRoute,
+  routeDirectionsSetRouteDirections,
+} from '../../src/directions/routeDirectionsReducer';
 import { chromiumPdfRenderer } from '../../src/platform/node/chromiumPdfRenderer';
+import { nodeFiles } from '../../src/platform/node/nodeFiles';
+import type { ShareFileRequest } from '../../src/platform/shareSheet';
+import { makeTestServices } from '../fakes/testServices';
+import { directionsStore } from './support';
 
 const LIST: InstructionRecord[] = [
   { routeOffsetInMeters: 0, travelTimeInSeconds: 0, message: 'Leave from Nassaukade', metersFromPrevious: 0, secondsFromPrevious: 0 },
@@ -32,18 +42,31 @@ function pdfText(path: string): string {
 }
 
 describe('the directions PDF in Chromium', () => {
-  it('holds the header, every message and the notice', async () => {
+  it('is rendered, shared whole, and holds the header, every message and the notice', async () => {
     directory = mkdtempSync(join(tmpdir(), 'directions-'));
-    const html = directionsDocumentHtml({
-      routeName: 'Canal <Loop>',
-      instructions: LIST,
-      units: 1,
-      date: new Date(2024, 2, 7),
+    const shares: ShareFileRequest[] = [];
+    const services = makeTestServices({
+      platform: 'android',
+      pdfRenderer: chromiumPdfRenderer(),
+      files: nodeFiles(directory),
+      shareSheet: { shareFile: async (request) => shares.push(request) > 0, shareMessage: async () => true },
     });
-    const path = await chromiumPdfRenderer().render({ html, fileName: 'Canal Loop', directory });
+    services.clock.set(new Date(2024, 2, 7, 9, 30));
+    const store = directionsStore(services, 1);
+    store.dispatch(routeDirectionsSetRoute({ ...emptyRouteRecord(), id: 'r', name: 'Canal <Loop>' }));
+    store.dispatch(routeDirectionsSetRouteDirections(LIST));
 
-    expect(path).toBe(join(directory, 'Canal Loop.pdf'));
-    expect(readFileSync(path).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const pending = store.dispatch(generateDirectionsPDF());
+    // The renderer runs on real time; the share sheet's pause on the test clock.
+    while (shares.length === 0) await services.clock.advance(1000);
+    expect(await pending).toBe('shared');
+
+    const path = join(directory, 'Canal Loop.pdf');
+    const pdf = readFileSync(path);
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(shares).toEqual([
+      { url: `data:application/pdf;base64,${pdf.toString('base64')}`, type: 'application/pdf', filename: 'Canal Loop' },
+    ]);
     const text = pdfText(path);
     for (const expected of [
       'Tourlog',
