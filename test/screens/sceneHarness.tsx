@@ -1,4 +1,4 @@
-import { configureStore, type Reducer } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Reducer, type Store } from '@reduxjs/toolkit';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react';
@@ -21,15 +21,18 @@ export interface SceneHarnessOptions {
   readonly otherScenes?: readonly string[];
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HarnessStore = Store<Record<string, any>> & { dispatch(action: unknown): unknown };
+
 /** Renders one scene in a stack with the application's providers, a store and test services. */
 export function renderScene(name: string, Scene: ComponentType, options: SceneHarnessOptions) {
   const services = options.services ?? makeTestServices();
   const store = configureStore({
-    reducer: options.reducers,
-    preloadedState: options.preloadedState as never,
+    reducer: combineReducers(options.reducers) as Reducer<Record<string, unknown>>,
+    preloadedState: options.preloadedState,
     middleware: (getDefault) =>
-      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }),
-  });
+      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }) as never,
+  }) as unknown as HarnessStore;
   const navRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
   const Stack = createNativeStackNavigator();
   const Other = () => null;

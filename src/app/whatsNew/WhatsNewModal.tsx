@@ -39,7 +39,7 @@ export function WhatsNewModal() {
       <View style={styles.backdrop}>
         <View
           testID="whats-new"
-          accessibilityRole="dialog"
+          role="dialog"
           aria-modal
           accessibilityLabel="Whats New"
           style={[styles.card, { width: width * 0.9, height: height * 0.6, backgroundColor: theme.cardDefaultBg }]}
