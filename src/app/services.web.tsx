@@ -1,0 +1,114 @@
+// The composition root of the browser build: the one place that picks adapters.
+import { readConfig } from '../config';
+import { RouteRepository } from '../persistence/routeRepository';
+import { systemClock } from '../platform/clock';
+import { AlertHost } from '../platform/web/AlertHost';
+import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { registerIconFont } from '../platform/web/iconFont';
+import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
+import {
+  createWebSplashScreen,
+  unavailableCloudFileStore,
+  unavailableImagePicker,
+  unavailableLinkShortener,
+  unavailablePdfRenderer,
+  unavailableReverseGeocoder,
+  webAnalytics,
+  webReceivedShares,
+  webVoiceShortcuts,
+} from '../platform/web/inertAdapters';
+import { createMemoryFiles } from '../platform/web/memoryFiles';
+import { ModalAlerts } from '../platform/web/modalAlerts';
+import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
+import { ToastHost } from '../platform/web/ToastHost';
+import { ToastQueue } from '../platform/web/toastQueue';
+import { createScreenWakeLock } from '../platform/web/wakeLock';
+import { createWebAppearance, createWebAppState } from '../platform/web/webAppState';
+import { createWebAppSettingsPage, createWebBrowser } from '../platform/web/webBrowser';
+import { createWebClipboard } from '../platform/web/webClipboard';
+import { createWebCrashReporting } from '../platform/web/webCrashReporting';
+import { createWebPermissions } from '../platform/web/webPermissions';
+import { browserAddressBar, createWebQuickActions } from '../platform/web/webQuickActions';
+import { createWebShareSheet } from '../platform/web/webShareSheet';
+import { createWebTracker } from '../platform/web/webTracker';
+import type { Services } from './services';
+
+export { SavedDataUnavailableError };
+export type { WebDatabase };
+
+export interface WebShell {
+  readonly services: Services;
+  /** Views the adapters draw with (alerts, toasts); the root renders it above everything else. */
+  readonly Overlays: () => React.JSX.Element;
+}
+
+/** Things a page needs before any view: the icon font. */
+export function prepareWebPage(): void {
+  registerIconFont(document);
+}
+
+/** Opens the browser's object store (one tab at a time); see `openWebDatabase`. */
+export function openDatabase(onWaitingForOtherTab: () => void): Promise<WebDatabase> {
+  return openWebDatabase({ onWaitingForOtherTab });
+}
+
+/** Builds the `Services` of the browser build around an opened store. */
+export function createWebServices(database: WebDatabase): WebShell {
+  const config = readConfig(import.meta.env as Record<string, string | undefined>);
+  const clock = systemClock;
+  const newId = () => crypto.randomUUID();
+  const store = database.store;
+  const alerts = new ModalAlerts();
+  const toasts = new ToastQueue(clock);
+  const clipboard = createWebClipboard(navigator, document);
+  const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
+
+  const services: Services = {
+    platform: 'web',
+    config,
+    clock,
+    newId,
+    store,
+    repository: new RouteRepository(store, clock, newId),
+    tracker: createWebTracker({
+      geolocation,
+      keepAwake: createScreenWakeLock(document, (navigator as { wakeLock?: Parameters<typeof createScreenWakeLock>[1] }).wakeLock),
+    }),
+    permissions: createWebPermissions({
+      geolocation,
+      permissions: navigator.permissions as WebPermissionsLike | undefined,
+    }),
+    alerts,
+    toasts,
+    shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
+    files: createMemoryFiles(),
+    appGroupFolder: webAppGroupFolder,
+    clipboard,
+    reverseGeocoder: unavailableReverseGeocoder,
+    cloudFileStore: unavailableCloudFileStore,
+    linkShortener: unavailableLinkShortener,
+    analytics: webAnalytics,
+    crashReporting: createWebCrashReporting(config),
+    quickActions: createWebQuickActions(browserAddressBar(window)),
+    voiceShortcuts: webVoiceShortcuts,
+    browser: createWebBrowser(window),
+    appSettingsPage: createWebAppSettingsPage(alerts),
+    imagePicker: unavailableImagePicker,
+    pdfRenderer: unavailablePdfRenderer,
+    appState: createWebAppState(document),
+    appearance: createWebAppearance(window.matchMedia?.bind(window)),
+    receivedShares: webReceivedShares,
+    splashScreen: createWebSplashScreen(document),
+    keyValueStore: new IndexedDbKeyValueStore(),
+  };
+
+  const Overlays = () => (
+    <>
+      <ToastHost toasts={toasts} />
+      <AlertHost alerts={alerts} />
+    </>
+  );
+  return { services, Overlays };
+}
+
+type WebPermissionsLike = { query(descriptor: { name: 'geolocation' }): Promise<{ state: PermissionState }> };
