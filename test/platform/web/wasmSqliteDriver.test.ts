@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ObjectStore } from '../../../src/persistence/objectStore';
 import { openBetterSqliteDriver } from '../../../src/platform/node/betterSqliteDriver';
 import type { SqlValue } from '../../../src/platform/sqlDriver';
@@ -188,6 +188,15 @@ describe('recording commits for the mirror', () => {
     expect(() => replica.apply([insert('c')])).toThrow(/stopped after an earlier failure/);
     expect(replica.broken).toMatch(/UNIQUE/);
     expect(target.all('SELECT id FROM t')).toEqual([{ id: 'a' }]);
+  });
+
+  it('tells while a long group is being applied', () => {
+    const target = openWasmSqliteDriver(sqlite3);
+    target.exec('CREATE TABLE t (x INTEGER)');
+    const progress = vi.fn();
+    const insert = [{ sql: 'INSERT INTO t VALUES (?)', params: [1] }];
+    new MirrorReplica(target, progress, 10).apply(Array.from({ length: 25 }, () => insert));
+    expect(progress).toHaveBeenCalledTimes(2);
   });
 
   it('groups what arrives in one turn', () => {

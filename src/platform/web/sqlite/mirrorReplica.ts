@@ -11,7 +11,12 @@ import type { CommittedTransaction } from './recordedStatements';
 export class MirrorReplica {
   private brokenBy: string | null = null;
 
-  constructor(private readonly driver: SqlDriver) {}
+  /** `onProgress` is called every `progressEvery` statements of a long group, to show the copy is still at work. */
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly onProgress: () => void = () => undefined,
+    private readonly progressEvery = 5000,
+  ) {}
 
   get broken(): string | null {
     return this.brokenBy;
@@ -22,10 +27,12 @@ export class MirrorReplica {
     if (this.brokenBy !== null) throw new Error(`The mirror stopped after an earlier failure: ${this.brokenBy}`);
     try {
       this.driver.transaction(() => {
+        let count = 0;
         for (const transaction of transactions) {
           for (const statement of transaction) {
             if (statement.params === null) this.driver.exec(statement.sql);
             else this.driver.run(statement.sql, statement.params);
+            if (++count % this.progressEvery === 0) this.onProgress();
           }
         }
       });
