@@ -39,7 +39,7 @@ const tabBarShown = () => {
   return true;
 };
 const focusedTab = (ref: ReturnType<typeof createNavigationContainerRef<RootTabParamList>>) => {
-  const root = ref.getRootState();
+  const root = ref.getRootState()!;
   return root.routes[root.index].name;
 };
 const topScene = (ref: ReturnType<typeof createNavigationContainerRef<RootTabParamList>>) => ref.getCurrentRoute()?.name;
@@ -141,13 +141,13 @@ describe('navigator scenes', () => {
     await act(() => nav.reset('routes'));
     await waitFor(() => expect(focusedTab(ref)).toBe('routesstack'));
     expect(topScene(ref)).toBe('routes');
-    const routesStack = ref.getRootState().routes.find((r) => r.name === 'routesstack')!.state!;
-    expect(routesStack.routes.map((r) => r.name)).toEqual(['routes']);
+    const routesStack = () => ref.getRootState()!.routes.find((r) => r.name === 'routesstack')!.state!;
+    expect(routesStack().routes.map((r) => r.name)).toEqual(['routes']);
 
     // Pushing right after the reset lands on the fresh stack.
     await act(() => nav.push('map', { routeId: 'r2', title: 'Tracked' }));
     await waitFor(() => expect(topScene(ref)).toBe('map'));
-    expect(ref.getRootState().routes[0].state!.routes.map((r) => r.name)).toEqual(['routes', 'map']);
+    expect(routesStack().routes.map((r) => r.name)).toEqual(['routes', 'map']);
   });
 
   it('reset selects a tab that was never shown', async () => {
