@@ -1,0 +1,92 @@
+import type { RouteRecord } from '../persistence/records';
+import type { LocationSample } from '../tracking/locationSample';
+import type { AppAction } from './action';
+import {
+  ADD_BATCH_LOCATION,
+  CLEAR_BATCH_LOCATIONS,
+  SET_FETCHING_WEATHER_OFF,
+  SET_FETCHING_WEATHER_ON,
+  SET_IN_BACKGROUND,
+  SET_LOCATION,
+  SET_PERMISSION_ALWAYS_LOCATION,
+  SET_PERMISSION_BACKGROUND_LOCATION,
+  SET_PERMISSION_COARSE_LOCATION,
+  SET_PERMISSION_FINE_LOCATION,
+  SET_PERMISSION_IN_USE_LOCATION,
+  SET_TRACKING_OFF,
+  SET_TRACKING_ON,
+} from './locationManagerActions';
+
+export interface LocationManagerState {
+  /** The copy of the tracked route taken when tracking started (its track as it was then); `{}` when none. */
+  readonly route: Partial<RouteRecord>;
+  readonly tracking: boolean;
+  /** The last sample given to the foreground intake; `{}` when none. */
+  readonly location: Partial<LocationSample>;
+  readonly fetchingWeather: boolean;
+  readonly inBackground: boolean;
+  readonly permissionFineLocation: boolean;
+  readonly permissionCoarseLocation: boolean;
+  readonly permissionBackgroundLocation: boolean;
+  readonly permissionInUseLocation: boolean;
+  readonly permissionAlwaysLocation: boolean;
+  /** Samples held back while in the background, in arrival order. */
+  readonly batchLocations: readonly LocationSample[];
+}
+
+export const initialLocationManagerState: LocationManagerState = {
+  route: {},
+  tracking: false,
+  location: {},
+  fetchingWeather: false,
+  inBackground: false,
+  permissionFineLocation: true,
+  permissionCoarseLocation: true,
+  permissionBackgroundLocation: true,
+  permissionInUseLocation: true,
+  permissionAlwaysLocation: true,
+  batchLocations: [],
+};
+
+const FLAG_BY_TYPE: Readonly<Record<string, keyof LocationManagerState>> = {
+  [SET_IN_BACKGROUND]: 'inBackground',
+  [SET_PERMISSION_FINE_LOCATION]: 'permissionFineLocation',
+  [SET_PERMISSION_COARSE_LOCATION]: 'permissionCoarseLocation',
+  [SET_PERMISSION_BACKGROUND_LOCATION]: 'permissionBackgroundLocation',
+  [SET_PERMISSION_IN_USE_LOCATION]: 'permissionInUseLocation',
+  [SET_PERMISSION_ALWAYS_LOCATION]: 'permissionAlwaysLocation',
+};
+
+export function locationManagerReducer(
+  state: LocationManagerState = initialLocationManagerState,
+  action: AppAction,
+): LocationManagerState {
+  switch (action.type) {
+    case SET_TRACKING_ON:
+      return {
+        ...state,
+        route: action.data as RouteRecord,
+        tracking: true,
+        location: {},
+        fetchingWeather: false,
+        batchLocations: [],
+      };
+    case SET_TRACKING_OFF:
+      return { ...state, route: {}, tracking: false };
+    case SET_FETCHING_WEATHER_ON:
+      return { ...state, fetchingWeather: true };
+    case SET_FETCHING_WEATHER_OFF:
+      return { ...state, fetchingWeather: false };
+    case SET_LOCATION:
+      return { ...state, location: action.data as LocationSample };
+    case ADD_BATCH_LOCATION:
+      return { ...state, batchLocations: [...state.batchLocations, action.data as LocationSample] };
+    case CLEAR_BATCH_LOCATIONS:
+      return { ...state, batchLocations: [] };
+    default: {
+      const flag = FLAG_BY_TYPE[action.type];
+      if (flag === undefined) return state;
+      return { ...state, [flag]: Boolean(action.data) };
+    }
+  }
+}

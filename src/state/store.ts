@@ -1,0 +1,72 @@
+import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
+import { combineReducers, type Reducer } from 'redux';
+import type { Services } from '../app/services';
+import { routeDirectionsReducer } from '../directions/routeDirectionsReducer';
+import { editModeAnalytics } from '../map/editModeAnalytics';
+import { mapReducer } from '../map/mapReducer';
+import { routeDetailReducer } from '../routes/routeDetailReducer';
+import { settingsReducer } from '../settings/settingsReducer';
+import type { AppAction } from './action';
+import { locationManagerReducer } from './locationManagerReducer';
+import { routeListReducer } from './routeListReducer';
+
+/**
+ * The slices by key. A subsystem whose slice is not here yet registers it with one line; the keys are also
+ * the keys of the saved state.
+ */
+export const sliceReducers = {
+  routeListReducer,
+  routeDetailReducer,
+  settingsReducer,
+  mapReducer,
+  locationManagerReducer,
+  routeDirectionsReducer,
+};
+
+export type SliceKey = keyof typeof sliceReducers;
+
+type SliceStates = { [K in SliceKey]: ReturnType<(typeof sliceReducers)[K]> };
+export type RootState = { readonly [K in SliceKey]: SliceStates[K] };
+
+/** Puts a restored saved state in place; slices missing from it keep what they have. */
+export const RESTORE_SAVED_STATE = 'RESTORE_SAVED_STATE';
+export const restoreSavedState = (saved: Partial<RootState>) => ({ type: RESTORE_SAVED_STATE, data: saved }) as const;
+
+const combined = combineReducers(sliceReducers) as unknown as Reducer<RootState, AppAction, Partial<RootState>>;
+
+export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
+  if (action.type === RESTORE_SAVED_STATE && state !== undefined) {
+    const saved = (action.data ?? {}) as Partial<Record<SliceKey, object>>;
+    const next = { ...state } as Record<SliceKey, unknown>;
+    for (const key of Object.keys(sliceReducers) as SliceKey[]) {
+      const slice = saved[key];
+      // A saved slice is laid over the slice's current fields, so a field added since it was saved keeps
+      // its initial value.
+      if (slice !== undefined && slice !== null) next[key] = { ...(state[key] as object), ...slice };
+    }
+    return next as RootState;
+  }
+  return combined(state, action);
+}
+
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, Services, AppAction>;
+export type AppDispatch = ThunkDispatch<RootState, Services, AppAction>;
+
+/** Dispatch, read and subscribe, with operations (thunks) that receive `Services` as their extra argument. */
+export function createAppStore(services: Services, preloadedState?: Partial<RootState>) {
+  return configureStore({
+    reducer: rootReducer as Reducer<RootState, AppAction, Partial<RootState>>,
+    preloadedState,
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: { extraArgument: services },
+        // Dates are part of the state, and the tracked route may hold 100 000 points: both checks would
+        // flag the one and walk the other on every action.
+        serializableCheck: false,
+        immutableCheck: false,
+      }).concat(editModeAnalytics(services.analytics)),
+    devTools: false,
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
