@@ -1,0 +1,164 @@
+import type { Services } from '../../app/services';
+import type { Unsubscribe } from '../../platform/tracker';
+import type { ReceivedFile } from '../../platform/receivedShares';
+import { deleteImportedFile, readFile, recordImportError, type ImportServices } from './routeImport';
+
+/** The application group shared with the share extension; the iOS adapter of `AppGroupFolder` opens it. */
+export const APP_GROUP = 'group.Greyheron.Tourlog';
+
+/** A second delivery of shared files within this time of the one before is a repeat and is ignored. */
+export const RECEIVED_FILES_SKIP_MS = 3000;
+
+export type ImportManagerServices = ImportServices &
+  Pick<Services, 'appGroupFolder' | 'appState' | 'receivedShares'>;
+
+/** What the import manager changes in the rest of the application (the state store, through the shell). */
+export interface ImportManagerActions {
+  setImporting(importing: boolean): unknown;
+  setInBackground(inBackground: boolean): unknown;
+  reloadRoutes(): unknown;
+}
+
+/** The root component's import-at-start flag. */
+export interface ImportAtStart {
+  readonly importRoutes: boolean;
+  setImportRoutes(value: boolean): void;
+}
+
+export interface ImportManager {
+  loadRouteFiles(): Promise<void>;
+  loadRouteFilesAndroid(path: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  handleAppStateChange(state: string): Promise<void>;
+  receiveFiles(files: readonly ReceivedFile[]): Promise<void>;
+  /** Imports waiting files when asked to, and listens for shared files and application state changes. */
+  start(importAtStart: ImportAtStart): Unsubscribe;
+  /** Resolves when the imports started from events so far have ended. */
+  settled(): Promise<void>;
+}
+
+/**
+ * The import manager: imports route files from the app-group folder (at start and on every return to the
+ * foreground) and files shared to the application, and keeps the in-background flag up to date. Every
+ * failure is recorded to crash reporting and the file it concerns stays; nothing is shown to the user.
+ */
+export function createImportManager(services: ImportManagerServices, actions: ImportManagerActions): ImportManager {
+  const record = (error: unknown, context: string) => recordImportError(services.crashReporting, error, context);
+  /** The actions are the shell's; one that fails is recorded and stops nothing here. */
+  const act = (run: () => unknown, what: string) => {
+    try {
+      const result = run();
+      if (result instanceof Promise) result.catch((error) => record(error, what));
+    } catch (error) {
+      record(error, what);
+    }
+  };
+  const finishImport = () => {
+    act(() => actions.setImporting(false), 'import: setImporting');
+    act(() => actions.reloadRoutes(), 'import: reload routes');
+  };
+
+  const running = new Set<Promise<void>>();
+  /** Work started by an event: nobody awaits it, so it is tracked for `settled`. */
+  const track = (work: Promise<void>) => {
+    running.add(work);
+    void work.finally(() => running.delete(work));
+  };
+
+  let lastAppState: string | null = null;
+  let skipping = false;
+  let skipTimer: unknown = null;
+
+  async function loadRouteFiles(): Promise<void> {
+    try {
+      const folder = await services.appGroupFolder.path();
+      // A platform without the folder says so; that is no error.
+      if (folder === null) return;
+      const names = await services.files.listFolder(folder);
+      const jsonFiles = names.filter((name) => name.endsWith('.json'));
+      if (jsonFiles.length === 0) return;
+      act(() => actions.setImporting(true), 'import: setImporting');
+      const base = folder.replace(/\/+$/, '');
+      await Promise.all(
+        jsonFiles.map((name) =>
+          readFile(services, { path: `${base}/${name}` }).catch((error) => record(error, `import ${base}/${name}`)),
+        ),
+      );
+    } catch (error) {
+      record(error, 'import: app-group folder');
+    } finally {
+      finishImport();
+    }
+  }
+
+  async function loadRouteFilesAndroid(path: string): Promise<void> {
+    try {
+      await readFile(services, { path });
+    } catch (error) {
+      record(error, `import ${path}`);
+    }
+  }
+
+  async function receiveFiles(files: readonly ReceivedFile[]): Promise<void> {
+    if (skipping) {
+      skipping = false;
+      services.receivedShares.clear();
+      return;
+    }
+    skipping = true;
+    if (skipTimer !== null) services.clock.clearTimeout(skipTimer);
+    skipTimer = services.clock.setTimeout(() => {
+      skipping = false;
+      skipTimer = null;
+    }, RECEIVED_FILES_SKIP_MS);
+    // Forget the delivery at once: a repeat of it after the skip time would otherwise import it again.
+    const paths = files.map((file) => file.contentUri || file.filePath);
+    services.receivedShares.clear();
+    if (paths.length === 0) return;
+    act(() => actions.setImporting(true), 'import: setImporting');
+    await Promise.all(paths.map(loadRouteFilesAndroid));
+    finishImport();
+  }
+
+  async function handleAppStateChange(state: string): Promise<void> {
+    const before = lastAppState;
+    lastAppState = state;
+    if (state === 'active') {
+      act(() => actions.setInBackground(false), 'import: setInBackground');
+      if (before === 'inactive' || before === 'background') await loadRouteFiles();
+    } else {
+      act(() => actions.setInBackground(true), 'import: setInBackground');
+    }
+  }
+
+  function start(importAtStart: ImportAtStart): Unsubscribe {
+    const current: string = services.appState.current();
+    if (importAtStart.importRoutes && (current === 'active' || current === 'unknown')) {
+      importAtStart.setImportRoutes(false);
+      track(loadRouteFiles());
+    }
+    const stopShares = services.receivedShares.onReceived(
+      (files) => track(receiveFiles(files)),
+      (error) => record(error, 'import: received files'),
+    );
+    const stopAppState = services.appState.onChange((state) => track(handleAppStateChange(state)));
+    return () => {
+      stopShares();
+      stopAppState();
+      if (skipTimer !== null) services.clock.clearTimeout(skipTimer);
+      skipTimer = null;
+    };
+  }
+
+  return {
+    loadRouteFiles,
+    loadRouteFilesAndroid,
+    deleteFile: (path) => deleteImportedFile(services, path),
+    handleAppStateChange,
+    receiveFiles,
+    start,
+    settled: async () => {
+      while (running.size > 0) await Promise.all(running);
+    },
+  };
+}

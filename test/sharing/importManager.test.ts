@@ -1,0 +1,230 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppStateStatus } from '../../src/platform/appState';
+import type { ReceivedFile } from '../../src/platform/receivedShares';
+import { createImportManager, type ImportManager } from '../../src/sharing/import/importManager';
+import { importBench, type ImportBench } from './importSupport';
+
+let bench: ImportBench;
+afterEach(() => bench?.remove());
+
+interface Setup {
+  manager: ImportManager;
+  calls: string[];
+  group: string;
+  emitState(state: AppStateStatus): void;
+  deliver(files: readonly ReceivedFile[]): void;
+  clears: () => number;
+  listeners: () => number;
+}
+
+function setUp(options: { groupPath?: () => Promise<string | null>; current?: string } = {}): Setup {
+  let stateHandler: ((s: AppStateStatus) => void) | null = null;
+  let shareHandler: ((files: readonly ReceivedFile[]) => void) | null = null;
+  let clears = 0;
+  const groupHolder = { path: '' };
+  bench = importBench({
+    appGroupFolder: { path: options.groupPath ?? (async () => groupHolder.path) },
+    appState: {
+      current: () => (options.current ?? 'active') as AppStateStatus,
+      onChange: (handler) => {
+        stateHandler = handler;
+        return () => (stateHandler = null);
+      },
+    },
+    receivedShares: {
+      onReceived: (handler) => {
+        shareHandler = handler;
+        return () => (shareHandler = null);
+      },
+      clear: () => void clears++,
+    },
+  });
+  groupHolder.path = join(bench.dir, 'group');
+  mkdirSync(groupHolder.path);
+  const calls: string[] = [];
+  const manager = createImportManager(bench.services, {
+    setImporting: (on) => calls.push(`importing ${on}`),
+    setInBackground: (on) => calls.push(`inBackground ${on}`),
+    reloadRoutes: () => calls.push('reload'),
+  });
+  return {
+    manager,
+    calls,
+    group: groupHolder.path,
+    emitState: (s) => stateHandler?.(s),
+    deliver: (files) => shareHandler?.(files),
+    clears: () => clears,
+    listeners: () => Number(stateHandler !== null) + Number(shareHandler !== null),
+  };
+}
+
+const names = () => bench.routes().map((r) => r.name).sort();
+const recorded = () => bench.services.crashReporting.errors.length;
+
+describe('the app-group folder', () => {
+  it('imports every .json file there at start, keeps the ones that fail, and reloads the list', async () => {
+    const s = setUp();
+    const good = bench.put('group/a.json', JSON.stringify({ name: 'A' }));
+    const list = bench.put('group/b.json', JSON.stringify({ routes: [{ name: 'B1' }, { name: 'B2' }] }));
+    const broken = bench.put('group/c.json', '{"name":');
+    const other = bench.put('group/notes.txt', JSON.stringify({ name: 'not a route file' }));
+    let importRoutes = true;
+    s.manager.start({ importRoutes, setImportRoutes: (v) => (importRoutes = v) });
+    expect(importRoutes).toBe(false);
+    await s.manager.settled();
+    expect(names()).toEqual(['A', 'B1', 'B2']);
+    expect([good, list, broken, other].map(existsSync)).toEqual([false, false, true, true]);
+    expect(recorded()).toBe(1);
+    expect(s.calls).toEqual(['importing true', 'importing false', 'reload']);
+  });
+
+  it.each([
+    ['importRoutes is false', false, 'active'],
+    ['the application starts in the background', true, 'background'],
+  ])('does not import at start when %s', async (_case, importRoutes, current) => {
+    const s = setUp({ current });
+    bench.put('group/a.json', JSON.stringify({ name: 'A' }));
+    let cleared = false;
+    s.manager.start({ importRoutes, setImportRoutes: () => (cleared = true) });
+    await s.manager.settled();
+    expect(names()).toEqual([]);
+    expect(cleared).toBe(false);
+    expect(s.calls).toEqual([]);
+  });
+
+  it('an empty folder still ends the import and reloads the list', async () => {
+    const s = setUp();
+    await s.manager.loadRouteFiles();
+    expect(s.calls).toEqual(['importing false', 'reload']);
+    expect(recorded()).toBe(0);
+  });
+
+  it('a platform without the folder is skipped without an error', async () => {
+    const s = setUp({ groupPath: async () => null });
+    await s.manager.loadRouteFiles();
+    expect(recorded()).toBe(0);
+    expect(s.calls).toEqual(['importing false', 'reload']);
+  });
+
+  it.each([
+    ['its path cannot be had', async () => Promise.reject(new Error('no container'))],
+    ['it cannot be listed', async () => '/no/such/folder'],
+  ])('when %s, the error is recorded and the list reloaded', async (_case, groupPath) => {
+    const s = setUp({ groupPath });
+    await s.manager.loadRouteFiles();
+    expect(recorded()).toBe(1);
+    expect(s.calls).toEqual(['importing false', 'reload']);
+  });
+
+  it('an action of the shell that throws is recorded and stops nothing', async () => {
+    const s = setUp();
+    bench.put('group/a.json', JSON.stringify({ name: 'A' }));
+    const manager = createImportManager(bench.services, {
+      setImporting: () => {
+        throw new Error('store gone');
+      },
+      setInBackground: () => undefined,
+      reloadRoutes: () => Promise.reject(new Error('reload failed')),
+    });
+    await manager.loadRouteFiles();
+    await s.manager.settled();
+    expect(names()).toEqual(['A']);
+    expect(bench.services.crashReporting.errors.map((e) => (e.error as Error).message).sort()).toEqual([
+      'reload failed',
+      'store gone',
+      'store gone',
+    ]);
+    expect(s.calls).toEqual([]);
+  });
+});
+
+describe('foreground and background', () => {
+  it('a first "active" only clears the in-background flag; a return from the background imports', async () => {
+    const s = setUp();
+    s.manager.start({ importRoutes: false, setImportRoutes: () => undefined });
+    bench.put('group/a.json', JSON.stringify({ name: 'A' }));
+    s.emitState('active');
+    await s.manager.settled();
+    expect(names()).toEqual([]);
+    expect(s.calls).toEqual(['inBackground false']);
+
+    s.emitState('background');
+    s.emitState('active');
+    await s.manager.settled();
+    expect(names()).toEqual(['A']);
+    expect(s.calls).toEqual(['inBackground false', 'inBackground true', 'inBackground false', 'importing true', 'importing false', 'reload']);
+
+    s.calls.length = 0;
+    s.emitState('inactive');
+    s.emitState('active');
+    await s.manager.settled();
+    expect(s.calls).toEqual(['inBackground true', 'inBackground false', 'importing false', 'reload']);
+  });
+
+  it('stops listening when it goes away', () => {
+    const s = setUp();
+    const stop = s.manager.start({ importRoutes: false, setImportRoutes: () => undefined });
+    expect(s.listeners()).toBe(2);
+    stop();
+    expect(s.listeners()).toBe(0);
+  });
+});
+
+describe('received files', () => {
+  const file = (path: string, extra: Partial<ReceivedFile> = {}): ReceivedFile => ({ filePath: path, ...extra });
+
+  it('imports each delivered file (content link first), records what is no file, and forgets the delivery', async () => {
+    const s = setUp();
+    s.manager.start({ importRoutes: false, setImportRoutes: () => undefined });
+    const a = bench.put('a.json', JSON.stringify({ name: 'A' }));
+    const b = bench.put('b.json', JSON.stringify({ name: 'B' }));
+    s.deliver([file('/wrong/path.json', { contentUri: a }), file(b), file('', { weblink: 'https://example.org' })]);
+    await s.manager.settled();
+    expect(names()).toEqual(['A', 'B']);
+    expect(recorded()).toBe(1);
+    expect(s.clears()).toBe(1);
+    expect(s.calls).toEqual(['importing true', 'importing false', 'reload']);
+  });
+
+  it('a delivery within 3 seconds of the one before is ignored, also after an empty one', async () => {
+    const s = setUp();
+    s.manager.start({ importRoutes: false, setImportRoutes: () => undefined });
+    const a = bench.put('a.json', JSON.stringify({ name: 'A' }));
+    s.deliver([file(a)]);
+    await s.manager.settled();
+    bench.put('a.json', JSON.stringify({ name: 'A' }));
+    await bench.services.clock.advance(2999);
+    s.deliver([file(a)]);
+    await s.manager.settled();
+    expect(names()).toEqual(['A']);
+    expect(s.clears()).toBe(2);
+
+    await bench.services.clock.advance(5000);
+    s.deliver([]);
+    await bench.services.clock.advance(1000);
+    s.deliver([file(a)]);
+    await s.manager.settled();
+    expect(names()).toEqual(['A']);
+
+    await bench.services.clock.advance(5000);
+    s.deliver([file(a)]);
+    await s.manager.settled();
+    expect(names()).toEqual(['A', 'A']);
+    expect(s.clears()).toBe(5);
+  });
+
+  it('each delivery gives a full 3 seconds of skipping', async () => {
+    const s = setUp();
+    const a = bench.put('a.json', JSON.stringify({ name: 'A' }));
+    await s.manager.receiveFiles([]); // t = 0
+    await bench.services.clock.advance(1000);
+    await s.manager.receiveFiles([]); // skipped, flag cleared
+    await bench.services.clock.advance(1000);
+    await s.manager.receiveFiles([]); // t = 2000: skipping until 5000
+    await bench.services.clock.advance(1500);
+    await s.manager.receiveFiles([file(a)]); // t = 3500: still skipped
+    expect(names()).toEqual([]);
+  });
+});
