@@ -1,0 +1,178 @@
+import type { CustomPin } from '../map/mapActions';
+import { mapSetCustomMarkerModalVisible, mapSetSelectedCustomMarker, setEditModeOn } from '../map/mapActions';
+import type { RouteRecord } from '../persistence/records';
+import { routesSetLoading } from '../state/routeListActions';
+import type { RootState } from '../state/store';
+import type { Navigator } from './navigation/navigator';
+import type { Services } from './services';
+import {
+  QUICK_ACTION_ADD_NEW_PIN,
+  QUICK_ACTION_START_NEW_ROUTE,
+  QUICK_ACTION_STOP_ROUTE,
+  addNewPinShortcut,
+  startNewRouteShortcut,
+  stopRouteShortcut,
+} from './shortcuts';
+import type { Theme } from './theme';
+import { IconView } from './views/IconView';
+
+/** Before a route's map scene is pushed from the list. */
+export const OPEN_MAP_DELAY_MS = 100;
+
+export const TRACKING_IN_PROGRESS_TITLE = 'Tracking In Progress';
+export const TRACKING_IN_PROGRESS_MESSAGE = 'Tracking for the current route must be stopped before the route can be edited.';
+export const EDIT_MODE_TITLE = 'Edit Mode';
+export const EDIT_MODE_MESSAGE =
+  'App performance while editing may be impacted for long routes. Dates on interval pins, the route duration estimate, and stop pins will be disabled after a route has been modified.';
+
+/** A position good enough for a pin. */
+export interface PinPosition {
+  readonly longitude: number;
+  readonly latitude: number;
+  readonly altitude: number;
+}
+
+/** The operations of other subsystems that the shortcut actions run. */
+export interface ShellOperations {
+  addNewRouteAndStartThunk(): unknown;
+  setTrackingOffThunk(): unknown;
+  /** The map's loading of a route. */
+  getMapRouteThunk(routeId: string): unknown;
+  setCustomLocationThunk(pin: CustomPin): unknown;
+  /** One current position, or null when none can be had. */
+  getCurrentPosition(services: Services): Promise<PinPosition | null>;
+}
+
+export interface ShellContext {
+  readonly dispatch: (action: unknown) => unknown;
+  readonly getState: () => RootState;
+  readonly services: Services;
+  readonly navigator: Navigator;
+  readonly operations: ShellOperations;
+  /** The theme chosen at start (the pencil is drawn in its `brandLight`). */
+  readonly theme: Theme;
+}
+
+type MapRouteInfo = Pick<RouteRecord, 'id' | 'name'> & Partial<Pick<RouteRecord, 'modifiedRoute'>>;
+
+/**
+ * The pencil on the map's navigation bar. The route tracked when the map was opened cannot be edited; a
+ * route not edited before warns first. Edit mode starts at once, without waiting for the warning's button.
+ */
+export function editRoute(ctx: ShellContext, route: MapRouteInfo, trackedRouteIdAtOpen: string | undefined): void {
+  if (trackedRouteIdAtOpen !== undefined && route.id === trackedRouteIdAtOpen) {
+    void ctx.services.alerts.show(TRACKING_IN_PROGRESS_TITLE, TRACKING_IN_PROGRESS_MESSAGE, [{ text: 'OK' }]);
+    return;
+  }
+  // The map's copy knows of edits saved since the map was opened.
+  const shown = ctx.getState().mapReducer.route;
+  const modified = shown.id === route.id ? Boolean(shown.modifiedRoute) : Boolean(route.modifiedRoute);
+  if (!modified) void ctx.services.alerts.show(EDIT_MODE_TITLE, EDIT_MODE_MESSAGE, [{ text: 'OK' }]);
+  ctx.dispatch(setEditModeOn());
+}
+
+function trackedRouteId(state: RootState): string | undefined {
+  const { tracking, route } = state.locationManagerReducer;
+  return tracking && route.id ? route.id : undefined;
+}
+
+/**
+ * Opens a route on the map: the loading flag shows for 100 ms, then the map loads the route and its scene is
+ * pushed with a pencil button for edit mode. Completes once the scene is pushed.
+ */
+export async function openRouteOnMap(
+  ctx: ShellContext,
+  route: MapRouteInfo,
+  setLoading: (loading: boolean) => void = (loading) => ctx.dispatch(routesSetLoading(loading)),
+): Promise<void> {
+  setLoading(true);
+  await ctx.services.clock.delay(OPEN_MAP_DELAY_MS);
+  const trackedAtOpen = trackedRouteId(ctx.getState());
+  ctx.dispatch(ctx.operations.getMapRouteThunk(route.id));
+  ctx.navigator.push('map', {
+    routeId: route.id,
+    title: route.name,
+    backTitle: ' ',
+    hideTabBar: true,
+    rightTitle: <IconView name="pencil" size={24} color={ctx.theme.brandLight} />,
+    onRight: () => editRoute(ctx, route, trackedAtOpen),
+  });
+  setLoading(false);
+}
+
+/** Back to the route list, then the tracked route's map; completes once the map scene is pushed. */
+export async function navigateToCurrentRoute(ctx: ShellContext): Promise<void> {
+  const { route } = ctx.getState().locationManagerReducer;
+  ctx.navigator.reset('routes');
+  if (!route.id) return;
+  await openRouteOnMap(ctx, { id: route.id, name: route.name ?? '', modifiedRoute: route.modifiedRoute });
+}
+
+const isTracking = (ctx: ShellContext) => ctx.getState().locationManagerReducer.tracking;
+
+/** Stop tracking from a shortcut: the tracked route's map opens first. Nothing happens while not tracking. */
+export async function stopAction(ctx: ShellContext): Promise<void> {
+  if (!isTracking(ctx)) return;
+  await navigateToCurrentRoute(ctx);
+  await ctx.dispatch(ctx.operations.setTrackingOffThunk());
+}
+
+/** Add a pin from a shortcut: the tracked route's map opens with the pin editor on a new pin here. */
+export async function addPinAction(ctx: ShellContext): Promise<void> {
+  if (!isTracking(ctx)) return;
+  await navigateToCurrentRoute(ctx);
+  let position: PinPosition | null;
+  try {
+    position = await ctx.operations.getCurrentPosition(ctx.services);
+  } catch {
+    position = null;
+  }
+  if (!position) return;
+  const tracked = ctx.getState().locationManagerReducer.route;
+  if (!tracked.id) return;
+  const pin: CustomPin = {
+    id: ctx.services.newId(),
+    route: { ...tracked, id: tracked.id, name: tracked.name ?? '', createdDate: tracked.createdDate ?? new Date(ctx.services.clock.now()) },
+    icon: 'bluemarker',
+    x: position.longitude,
+    y: position.latitude,
+    t: ctx.services.clock.now(),
+    desc: '',
+    title: '',
+    caption: '',
+    imageLocation: '',
+    altitude: position.altitude,
+    new: true,
+  };
+  ctx.dispatch(mapSetCustomMarkerModalVisible(true));
+  ctx.dispatch(mapSetSelectedCustomMarker(pin));
+  ctx.dispatch(ctx.operations.setCustomLocationThunk(pin));
+}
+
+/** A home-screen quick action (or a web app shortcut); unknown types and empty events are ignored. */
+export function handleQuickAction(ctx: ShellContext, action: { type?: string } | null | undefined): Promise<void> {
+  switch (action?.type) {
+    case QUICK_ACTION_START_NEW_ROUTE:
+      return Promise.resolve(ctx.dispatch(ctx.operations.addNewRouteAndStartThunk())).then(() => undefined);
+    case QUICK_ACTION_STOP_ROUTE:
+      return stopAction(ctx);
+    case QUICK_ACTION_ADD_NEW_PIN:
+      return addPinAction(ctx);
+    default:
+      return Promise.resolve();
+  }
+}
+
+/** An invoked voice shortcut, by its activity type. */
+export function handleVoiceShortcut(ctx: ShellContext, activityType: string): Promise<void> {
+  switch (activityType) {
+    case startNewRouteShortcut.activityType:
+      return handleQuickAction(ctx, { type: QUICK_ACTION_START_NEW_ROUTE });
+    case stopRouteShortcut.activityType:
+      return stopAction(ctx);
+    case addNewPinShortcut.activityType:
+      return addPinAction(ctx);
+    default:
+      return Promise.resolve();
+  }
+}
