@@ -1,4 +1,4 @@
-import { messageOf } from './errorMessage';
+import { errorMessageText, type AppAction } from '../state/action';
 import {
   DELETE_ROUTE,
   GET_ROUTE,
@@ -26,14 +26,9 @@ export const initialRouteDetailState: RouteDetailState = {
   copyDeleteLoading: false,
 };
 
-interface AnyAction {
-  type: string;
-  data?: unknown;
-}
-
 export function routeDetailReducer(
   state: RouteDetailState = initialRouteDetailState,
-  action: AnyAction,
+  action: AppAction,
 ): RouteDetailState {
   switch (action.type) {
     case GET_ROUTE:
@@ -41,7 +36,7 @@ export function routeDetailReducer(
     case SET_ROUTE:
       return { ...state, loading: false, error: '', route: action.data as RouteDetail };
     case SET_ERROR:
-      return { ...state, loading: false, error: messageOf(action.data), route: {} };
+      return { ...state, loading: false, error: errorMessageText(action.data), route: {} };
     case SET_NAME:
       return { ...state, route: { ...state.route, name: action.data as string } };
     case SET_DESCRIPTION:

@@ -1,20 +1,14 @@
-import type { Services } from '../app/services';
+import type { AppThunk } from '../state/store';
 import { RouteNotFoundError } from '../persistence/routeRepository';
-import { getRoute, setDescription, setError, setName, setRoute, type RouteDetailAction } from './routeDetailActions';
+import { getRoute, setDescription, setError, setName, setRoute } from './routeDetailActions';
 import { computeRouteStatistics } from './routeStatistics';
-
-export type RouteDetailThunk<R = Promise<void>> = (
-  dispatch: (action: RouteDetailAction) => unknown,
-  getState: () => unknown,
-  services: Services,
-) => R;
 
 /**
  * Loads a route for the detail screen with its statistics, computed once from the cleaned track; the
  * record keeps no track points. Distinct from the map's operation of the same name.
  */
 export const getRouteThunk =
-  (routeId: string): RouteDetailThunk =>
+  (routeId: string): AppThunk =>
   async (dispatch, _getState, services) => {
     dispatch(getRoute());
     try {
@@ -37,13 +31,13 @@ export const getRouteThunk =
   };
 
 export const setNameThunk =
-  (name: string): RouteDetailThunk<void> =>
+  (name: string): AppThunk<void> =>
   (dispatch) => {
     dispatch(setName(name));
   };
 
 export const setDescriptionThunk =
-  (desc: string): RouteDetailThunk<void> =>
+  (desc: string): AppThunk<void> =>
   (dispatch) => {
     dispatch(setDescription(desc));
   };

@@ -8,7 +8,8 @@ import {
   type PreferenceName,
   type Preferences,
 } from './settingsActions';
-import { messageOf } from '../routes/errorMessage';
+import { errorMessageText } from '../state/action';
+import type { AppAction } from '../state/action';
 
 export interface SettingsState extends Preferences {
   loading: boolean;
@@ -25,12 +26,7 @@ const PREFERENCE_BY_ACTION_TYPE = new Map<string, PreferenceName>(
   PREFERENCE_NAMES.map((name) => [PREFERENCE_ACTION_TYPES[name], name]),
 );
 
-interface AnyAction {
-  type: string;
-  data?: unknown;
-}
-
-export function settingsReducer(state: SettingsState = initialSettingsState, action: AnyAction): SettingsState {
+export function settingsReducer(state: SettingsState = initialSettingsState, action: AppAction): SettingsState {
   switch (action.type) {
     case GET_SETTINGS:
       return { ...state, loading: true, error: '' };
@@ -41,7 +37,7 @@ export function settingsReducer(state: SettingsState = initialSettingsState, act
       return next;
     }
     case SET_SETTINGS_ERROR:
-      return { ...state, loading: false, error: messageOf(action.data) };
+      return { ...state, loading: false, error: errorMessageText(action.data) };
     default: {
       const name = PREFERENCE_BY_ACTION_TYPE.get(action.type);
       return name === undefined ? state : { ...state, [name]: action.data };

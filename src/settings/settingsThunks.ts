@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { AppThunk } from '../state/store';
 import {
   getSettings,
   PREFERENCE_ACTION_TYPES,
@@ -9,10 +9,8 @@ import {
   type SettingsAction,
 } from './settingsActions';
 
-type SettingsThunk = (dispatch: (action: SettingsAction) => unknown, getState: () => unknown, services: Services) => Promise<void>;
-
 /** Loads the stored preferences into the slice; the first read on a new install creates the record. */
-export const getSettingsThunk = (): SettingsThunk => async (dispatch, _getState, services) => {
+export const getSettingsThunk = (): AppThunk => async (dispatch, _getState, services) => {
   dispatch(getSettings());
   try {
     dispatch(setSettings(services.repository.getUserSettings()));
@@ -26,7 +24,7 @@ export const getSettingsThunk = (): SettingsThunk => async (dispatch, _getState,
  * Shows the new value at once, then stores that one field; the others keep their stored values. A failed
  * write leaves the new value on screen and the error in the slice.
  */
-function setPreferenceThunk<K extends PreferenceName>(name: K, value: Preferences[K]): SettingsThunk {
+function setPreferenceThunk<K extends PreferenceName>(name: K, value: Preferences[K]): AppThunk {
   return async (dispatch, _getState, services) => {
     dispatch({ type: PREFERENCE_ACTION_TYPES[name], data: value } as SettingsAction);
     try {
