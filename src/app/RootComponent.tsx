@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState } from 'react';
+import { useSelector, useStore } from 'react-redux';
+import type { ImportAtStart } from '../sharing/import/importManager';
+import type { AppStore, RootState } from '../state/store';
+import { ImportOverlay } from './ImportOverlay';
+import type { Navigator } from './navigation/navigator';
+import { useServices } from './ServicesContext';
+import { handleQuickAction, handleVoiceShortcut, type ShellContext, type ShellOperations } from './shellActions';
+import { startNewRouteShortcut, stopRouteShortcut } from './shortcuts';
+import { useTheme } from './theme';
+
+/** Operations the root component dispatches at start, beside the shortcut actions. */
+export interface StartUpOperations extends ShellOperations {
+  getSettingsThunk(): unknown;
+  getRoutesThunk(): unknown;
+  setImporting(importing: boolean): unknown;
+  /** Clears a weather request flag left over from a process that ended while it was outstanding. */
+  clearStaleFetchingWeatherThunk(): unknown;
+}
+
+/** A manager without a view: started once with the root component, stopped when it goes. */
+export type ManagerStart = () => (() => void) | void;
+
+export interface RootComponentProps {
+  readonly navigator: Navigator;
+  readonly operations: StartUpOperations;
+  /** The location manager (tracker set-up, permissions, headless records). */
+  readonly startLocationManager: ManagerStart;
+  /** The import manager, handed the import-at-start flag and a way to set it. */
+  readonly startImportManager: (importAtStart: ImportAtStart) => () => void;
+}
+
+function ManagerHost({ start }: { start: ManagerStart }) {
+  const started = useRef(false);
+  useEffect(() => {
+    // Started once per root component, even when React runs effects twice in development.
+    if (started.current) return;
+    started.current = true;
+    const stop = start();
+    return () => {
+      if (typeof stop === 'function') stop();
+      started.current = false;
+    };
+  }, [start]);
+  return null;
+}
+
+/**
+ * Hosts the location manager, the import manager and the import overlay next to the navigator, and runs the
+ * start-up steps: the managers start first (their effects run before this component's), then settings,
+ * routes, shortcuts and the splash screen, none of them waiting for another.
+ */
+export function RootComponent({ navigator, operations, startLocationManager, startImportManager }: RootComponentProps) {
+  const services = useServices();
+  const theme = useTheme();
+  const store = useStore() as AppStore;
+  const importing = useSelector((state: RootState) => state.routeListReducer.importing);
+  const [importRoutes, setImportRoutes] = useState(true);
+  const importRoutesRef = useRef(importRoutes);
+  importRoutesRef.current = importRoutes;
+
+  const [startImport] = useState(() => () => {
+    const importAtStart: ImportAtStart = {
+      get importRoutes() {
+        return importRoutesRef.current;
+      },
+      setImportRoutes: (value) => {
+        importRoutesRef.current = value;
+        setImportRoutes(value);
+      },
+    };
+    return startImportManager(importAtStart);
+  });
+
+  useEffect(() => {
+    const ctx: ShellContext = {
+      dispatch: store.dispatch as (action: unknown) => unknown,
+      getState: store.getState,
+      services,
+      navigator,
+      operations,
+      theme,
+    };
+    const run = (what: string, step: () => unknown) => {
+      try {
+        const result = step();
+        if (result instanceof Promise) result.catch((error: unknown) => services.crashReporting.recordError(error, what));
+      } catch (error) {
+        services.crashReporting.recordError(error, what);
+      }
+    };
+    run('clear stale fetchingWeather', () => ctx.dispatch(operations.clearStaleFetchingWeatherThunk()));
+    run('getSettingsThunk', () => ctx.dispatch(operations.getSettingsThunk()));
+    run('setImporting', () => ctx.dispatch(operations.setImporting(false)));
+    run('getRoutesThunk', () => ctx.dispatch(operations.getRoutesThunk()));
+    // The listeners live as long as the application: they are not removed.
+    services.voiceShortcuts.onInvoked((activityType) => run('voice shortcut', () => handleVoiceShortcut(ctx, activityType)));
+    run('suggest voice shortcuts', () => services.voiceShortcuts.suggest([startNewRouteShortcut, stopRouteShortcut]));
+    services.quickActions.onAction((action) => run('quick action', () => handleQuickAction(ctx, action)));
+    if (services.platform === 'android') {
+      services.quickActions
+        .initialAction()
+        .then((action) => run('launch quick action', () => handleQuickAction(ctx, action)))
+        .catch(() => undefined);
+    }
+    run('hide splash screen', () => services.splashScreen.hide());
+    // Once per start of the root component: the props are fixed for its life.
+  }, []);
+
+  return (
+    <>
+      <ManagerHost start={startLocationManager} />
+      <ManagerHost start={startImport} />
+      {importing && <ImportOverlay />}
+    </>
+  );
+}

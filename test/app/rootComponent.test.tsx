@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { afterEach, describe, expect, it } from 'vitest';
+import { App } from '../../src/app/App';
+import { IMPORTING_TEXT, IMPORTING_TITLE } from '../../src/app/ImportOverlay';
+import { createNavigator } from '../../src/app/navigation';
+import type { RootTabParamList } from '../../src/app/navigation/scenes';
+import type { StartUpOperations } from '../../src/app/RootComponent';
+import { themeFor } from '../../src/app/theme';
+import type { QuickActions } from '../../src/platform/quickActions';
+import { setImporting } from '../../src/state/routeListActions';
+import { createAppStore } from '../../src/state/store';
+import { makeTestServices } from '../fakes/testServices';
+
+afterEach(cleanup);
+
+function setUp(options: { platform?: 'android' | 'ios' | 'web'; launchAction?: string } = {}) {
+  const log: string[] = [];
+  const actionHandlers: Array<(a: { type?: string } | null) => void> = [];
+  const quickActions: QuickActions = {
+    setItems: () => undefined,
+    onAction: (handler) => {
+      log.push('listen quick actions');
+      actionHandlers.push(handler);
+      return () => undefined;
+    },
+    initialAction: async () => {
+      log.push('ask launch action');
+      return options.launchAction ? { type: options.launchAction } : null;
+    },
+  };
+  const services = makeTestServices({
+    platform: options.platform ?? 'web',
+    quickActions,
+    voiceShortcuts: {
+      donate: () => undefined,
+      suggest: (s) => log.push(`suggest ${s.map((x) => x.title).join(', ')}`),
+      onInvoked: () => {
+        log.push('listen voice shortcuts');
+        return () => undefined;
+      },
+    },
+    splashScreen: { hide: () => log.push('hide splash') },
+  });
+  const store = createAppStore(services);
+  const thunk = (name: string) => () => {
+    log.push(name);
+    return { type: `TEST_${name}` };
+  };
+  const operations: StartUpOperations = {
+    clearStaleFetchingWeatherThunk: thunk('clearStaleFetchingWeatherThunk'),
+    getSettingsThunk: thunk('getSettingsThunk'),
+    getRoutesThunk: thunk('getRoutesThunk'),
+    setImporting: (on) => {
+      log.push(`setImporting ${on}`);
+      return setImporting(on);
+    },
+    addNewRouteAndStartThunk: thunk('addNewRouteAndStartThunk'),
+    setTrackingOffThunk: thunk('setTrackingOffThunk'),
+    getMapRouteThunk: thunk('getMapRouteThunk'),
+    setCustomLocationThunk: thunk('setCustomLocationThunk'),
+    getCurrentPosition: async () => null,
+  };
+  let restore: () => void = () => undefined;
+  const restored = new Promise<void>((resolve) => (restore = resolve));
+  const navRef = createNavigationContainerRef<RootTabParamList>();
+  const importAtStartSeen: boolean[] = [];
+  const view = (
+    <App
+      services={services}
+      store={store}
+      restored={restored}
+      theme={themeFor('light')}
+      navRef={navRef}
+      navigator={createNavigator(navRef)}
+      operations={operations}
+      startLocationManager={() => {
+        log.push('location manager');
+        return () => log.push('location manager stopped');
+      }}
+      startImportManager={(importAtStart) => {
+        log.push('import manager');
+        importAtStartSeen.push(importAtStart.importRoutes);
+        importAtStart.setImportRoutes(false);
+        importAtStartSeen.push(importAtStart.importRoutes);
+        return () => undefined;
+      }}
+    />
+  );
+  return { services, store, log, view, restore: () => act(async () => restore()), actionHandlers, importAtStartSeen };
+}
+
+describe('start-up', () => {
+  it('shows only the full-screen loading overlay until the saved state is restored', async () => {
+    const { view, log, restore } = setUp();
+    render(view);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-Routes')).toBeNull();
+    expect(log).toEqual([]);
+    await restore();
+    await waitFor(() => expect(screen.getByTestId('placeholder-Routes')).toBeTruthy());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('starts the managers, then runs its steps in order', async () => {
+    const { view, log, restore, importAtStartSeen } = setUp();
+    render(view);
+    await restore();
+    await waitFor(() => expect(log).toContain('hide splash'));
+    expect(log).toEqual([
+      'location manager',
+      'import manager',
+      'clearStaleFetchingWeatherThunk',
+      'getSettingsThunk',
+      'setImporting false',
+      'getRoutesThunk',
+      'listen voice shortcuts',
+      'suggest Start A New Route, Stop Tracking',
+      'listen quick actions',
+      'hide splash',
+    ]);
+    // The import manager sees the import-at-start flag and can clear it.
+    expect(importAtStartSeen).toEqual([true, false]);
+  });
+
+  it('on Android asks for the launch quick action and handles it', async () => {
+    const { view, log, restore } = setUp({ platform: 'android', launchAction: 'StartNewRoute' });
+    render(view);
+    await restore();
+    await waitFor(() => expect(log).toContain('addNewRouteAndStartThunk'));
+    expect(log.indexOf('ask launch action')).toBeGreaterThan(log.indexOf('listen quick actions'));
+  });
+
+  it('a quick action received later is handled', async () => {
+    const { view, log, restore, actionHandlers } = setUp();
+    render(view);
+    await restore();
+    await waitFor(() => expect(actionHandlers).toHaveLength(1));
+    actionHandlers[0]({ type: 'StartNewRoute' });
+    expect(log).toContain('addNewRouteAndStartThunk');
+    expect(log).not.toContain('ask launch action');
+  });
+
+  it('while importing, the overlay covers every screen, the tab bar included', async () => {
+    const { view, store, restore } = setUp();
+    render(view);
+    await restore();
+    await waitFor(() => expect(screen.getByTestId('placeholder-Routes')).toBeTruthy());
+    await act(async () => store.dispatch(setImporting(true)));
+    const overlay = screen.getByTestId('import-overlay');
+    expect(screen.getByText(IMPORTING_TITLE)).toBeTruthy();
+    expect(screen.getByText(IMPORTING_TEXT)).toBeTruthy();
+    expect(getComputedStyle(overlay).position).toBe('absolute');
+    // The overlay is drawn after (above) the navigator, tab bar included.
+    const tab = screen.getByTestId('tab-routesstack');
+    expect(tab.compareDocumentPosition(overlay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await act(async () => store.dispatch(setImporting(false)));
+    expect(screen.queryByTestId('import-overlay')).toBeNull();
+  });
+});
