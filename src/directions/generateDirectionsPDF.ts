@@ -1,7 +1,8 @@
 import type { Services } from '../app/services';
 import { shareFile } from '../sharing/shareFile';
+import type { AppThunk, RootState } from '../state/store';
 import { directionsDocumentHtml, directionsFileName } from './directionsDocument';
-import { routeDirectionsSetLoading, type RouteDirectionsAction, type RouteDirectionsState } from './routeDirectionsReducer';
+import { routeDirectionsSetLoading } from './routeDirectionsReducer';
 
 export const PDF_MIME_TYPE = 'application/pdf';
 
@@ -9,17 +10,6 @@ export const STORAGE_ACCESS_TITLE = 'Storage Access Required';
 export const STORAGE_ACCESS_MESSAGE =
   'Access to write to external storage is required to be able to generate a PDF of the directions. ' +
   'Would you like to open the settings to configure this?';
-
-export interface DirectionsDocumentState {
-  readonly routeDirectionsReducer: Pick<RouteDirectionsState, 'route' | 'routeDirections'>;
-  readonly settingsReducer: { readonly units: number };
-}
-
-export type DirectionsDocumentThunk<R> = (
-  dispatch: (action: RouteDirectionsAction) => unknown,
-  getState: () => DirectionsDocumentState,
-  services: Services,
-) => R;
 
 /** `shared` or `dismissed`: the share sheet completed; `refused`: storage access was not given, nothing made. */
 export type DirectionsPdfOutcome = 'shared' | 'dismissed' | 'refused';
@@ -53,7 +43,7 @@ async function storageAccessGiven(services: Services): Promise<boolean> {
   return false;
 }
 
-async function makeAndShare(services: Services, state: DirectionsDocumentState): Promise<boolean> {
+async function makeAndShare(services: Services, state: RootState): Promise<boolean> {
   const { route, routeDirections } = state.routeDirectionsReducer;
   if (routeDirections.length === 0) throw new DirectionsPdfError('There are no directions to print');
   const html = directionsDocumentHtml({
@@ -72,7 +62,7 @@ async function makeAndShare(services: Services, state: DirectionsDocumentState):
  * Resolves once the sheet has completed (or with `refused` when storage access was not given); rejects when
  * the document cannot be made or shared, so that the screen can say so.
  */
-export function generateDirectionsPDF(): DirectionsDocumentThunk<Promise<DirectionsPdfOutcome>> {
+export function generateDirectionsPDF(): AppThunk<Promise<DirectionsPdfOutcome>> {
   return async (dispatch, getState, services) => {
     if (!(await storageAccessGiven(services))) return 'refused';
     dispatch(routeDirectionsSetLoading(true));

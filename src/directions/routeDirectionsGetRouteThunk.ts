@@ -1,6 +1,7 @@
 import type { Services } from '../app/services';
 import type { RouteRecord } from '../persistence/records';
 import { RouteNotFoundError } from '../persistence/routeRepository';
+import type { AppThunk } from '../state/store';
 import { getRouteGuidance, type DirectionsFailureReason } from './getRouteGuidance';
 import { parseStoredDirections, withDifferences, type InstructionRecord } from './instructions';
 import type { CalculateRouteOptions } from './requestCalculateRoute';
@@ -9,19 +10,7 @@ import {
   routeDirectionsSetFailure,
   routeDirectionsSetRoute,
   routeDirectionsSetRouteDirections,
-  type RouteDirectionsAction,
-  type RouteDirectionsState,
 } from './routeDirectionsReducer';
-
-export interface DirectionsStateSlice {
-  readonly routeDirectionsReducer: RouteDirectionsState;
-}
-
-export type DirectionsThunk<R> = (
-  dispatch: (action: RouteDirectionsAction) => unknown,
-  getState: () => DirectionsStateSlice,
-  services: Services,
-) => R;
 
 export type DirectionsOutcome =
   | { readonly ok: true; readonly instructions: InstructionRecord[]; readonly fetched: boolean }
@@ -42,7 +31,7 @@ const settled = (outcome: DirectionsOutcome): DirectionsLoad => ({ completed: Pr
 export function routeDirectionsGetRouteThunk(
   routeId: string,
   options: CalculateRouteOptions = {},
-): DirectionsThunk<DirectionsLoad> {
+): AppThunk<DirectionsLoad> {
   return (dispatch, getState, services) => {
     dispatch(routeDirectionsGetRoute());
 

@@ -1,6 +1,6 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { routeDirectionsReducer } from '../../src/directions/routeDirectionsReducer';
 import type { LocationRecord } from '../../src/persistence/records';
+import { initialSettingsState } from '../../src/settings/settingsReducer';
+import { createAppStore } from '../../src/state/store';
 import type { TestServices } from '../fakes/testServices';
 
 /** A recorded track of `count` points a few metres apart, distinct times, heading north-east. */
@@ -40,11 +40,7 @@ export function addPosition(services: TestServices, routeId: string): void {
   });
 }
 
-/** A state store holding the directions slice (and the units the document reads), wired like the application's. */
+/** The application's state store, with the units the document reads. */
 export function directionsStore(services: TestServices, units = 0) {
-  return configureStore({
-    reducer: { routeDirectionsReducer, settingsReducer: (state: { units: number } = { units }) => state },
-    middleware: (getDefault) =>
-      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }),
-  });
+  return createAppStore(services, { settingsReducer: { ...initialSettingsState, units } });
 }
