@@ -1,0 +1,156 @@
+import { setRouteName } from '../map/mapActions';
+import type { RouteRecord } from '../persistence/records';
+import { firebaseDeleteFile } from '../sharing/mapLinks/firebaseDeleteFile';
+import { setTrackingOff } from '../state/locationManagerActions';
+import { setRoutes } from '../state/routeListActions';
+import type { AppThunk } from '../state/store';
+import { saveRoute, setError, type RouteDetail, type RouteDetailRecord } from './routeDetailActions';
+import { toRouteListEntry } from './routeListEntry';
+
+const copyUnder = <T extends { id: string; routeId: string }>(items: readonly T[], routeId: string, newId: () => string) =>
+  items.map((item) => ({ ...item, id: newId(), routeId }));
+
+/**
+ * Stores the detail screen's name and description when it closes and puts the route first in the list. An
+ * empty name keeps the listed one; `updatedDate` moves only when name or description really changed.
+ */
+export const saveRouteThunk =
+  (record: RouteDetailRecord): AppThunk =>
+  async (dispatch, getState, services) => {
+    const routes = getState().routeListReducer.routes;
+    const entry = routes.find((r) => r.id === record.id);
+    if (!entry || record.id === undefined) {
+      dispatch(saveRoute());
+      return;
+    }
+    try {
+      // A merge made while the screen was open changed the stored dates and edit flag, not the record:
+      // writing the record's older values back would undo it.
+      const stored = services.store.objectForPrimaryKey('Route', record.id, { withoutLists: true });
+      const name = record.name ? record.name : entry.name;
+      const desc = record.desc ?? entry.desc;
+      const changed = name !== entry.name || desc !== entry.desc;
+      const saved = {
+        ...record,
+        id: record.id,
+        name,
+        desc,
+        createdDate: record.createdDate ?? entry.createdDate,
+        updatedDate: changed ? new Date(services.clock.now()) : (stored?.updatedDate ?? record.updatedDate ?? entry.updatedDate),
+        modifiedRoute: Boolean(record.modifiedRoute) || Boolean(stored?.modifiedRoute),
+      } as RouteDetail;
+      dispatch(setRoutes([saved, ...routes.filter((r) => r.id !== saved.id)]));
+      if (getState().mapReducer.route.id === saved.id) dispatch(setRouteName(saved.name));
+      services.store.write(() =>
+        services.store.upsert('Route', {
+          id: saved.id,
+          name: saved.name,
+          createdDate: saved.createdDate,
+          updatedDate: saved.updatedDate,
+          desc: saved.desc,
+          modifiedRoute: saved.modifiedRoute,
+        }),
+      );
+      dispatch(saveRoute());
+    } catch (error) {
+      services.crashReporting.recordError(error, 'saveRouteThunk');
+      dispatch(setError(error));
+    }
+  };
+
+/** Creates a full copy of a route named "{name} - Copy", with new ids for the route and every point and pin. */
+export const copyRouteThunk =
+  (routeId: string): AppThunk =>
+  async (dispatch, getState, services) => {
+    try {
+      const now = new Date(services.clock.now());
+      const copyId = services.newId();
+      const source = services.repository.getRoute(routeId);
+      const copy: RouteRecord = {
+        id: copyId,
+        name: `${source.name} - Copy`,
+        createdDate: now,
+        updatedDate: now,
+        desc: source.desc,
+        locations: copyUnder(source.locations, copyId, services.newId),
+        weatherLocations: copyUnder(source.weatherLocations, copyId, services.newId),
+        // A copied pin shares the photo file of the pin it was copied from.
+        customLocations: copyUnder(source.customLocations, copyId, services.newId),
+        directionCapable: source.directionCapable,
+        routeDirections: source.routeDirections,
+        directionsRetreivedDate: source.directionsRetreivedDate,
+        directionsUpToDate: source.directionsUpToDate,
+        modifiedRoute: source.modifiedRoute,
+      };
+      services.store.write(() => services.store.create('Route', copy));
+      // Listed only once stored, so a failed write leaves no route in the list that does not exist.
+      dispatch(setRoutes([toRouteListEntry(copy), ...getState().routeListReducer.routes]));
+    } catch (error) {
+      services.crashReporting.recordError(error, 'copyRouteThunk');
+      dispatch(setError(error));
+    }
+  };
+
+/**
+ * Adds copies of the source's track and pins to the target: the track ordered by time (the source's point
+ * first on equal times), the pins source first. The source, the list and the detail record stay as they are.
+ */
+export const mergeRouteThunk =
+  (sourceId: string, targetId: string): AppThunk =>
+  async (dispatch, _getState, services) => {
+    try {
+      const source = services.repository.getRoute(sourceId);
+      const target = services.repository.getRoute(targetId);
+      const newId = services.newId;
+      const locations = [...copyUnder(source.locations, targetId, newId), ...target.locations].sort((a, b) => a.t - b.t);
+      services.store.write(() =>
+        services.store.upsert('Route', {
+          id: target.id,
+          name: target.name,
+          createdDate: target.createdDate,
+          updatedDate: new Date(services.clock.now()),
+          locations,
+          weatherLocations: [...copyUnder(source.weatherLocations, targetId, newId), ...target.weatherLocations],
+          customLocations: [...copyUnder(source.customLocations, targetId, newId), ...target.customLocations],
+          directionsUpToDate: false,
+          modifiedRoute: source.modifiedRoute || target.modifiedRoute,
+        }),
+      );
+    } catch (error) {
+      services.crashReporting.recordError(error, 'mergeRouteThunk');
+      dispatch(setError(error));
+    }
+  };
+
+/**
+ * Deletes a route with its track and pins and withdraws its map link. Everything up to the withdrawal runs
+ * at once, so several deletes dispatched one after another each see the list the previous one left.
+ */
+export const deleteRouteThunk =
+  (routeId: string): AppThunk =>
+  async (dispatch, getState, services) => {
+    const { store } = services;
+    try {
+      if (getState().locationManagerReducer.route.id === routeId) {
+        dispatch(setTrackingOff());
+        store.write(() => store.upsert('AppSettings', { id: 0, tracking: false, trackingRoute: null }));
+      }
+      dispatch(setRoutes(getState().routeListReducer.routes.filter((r) => r.id !== routeId)));
+      store.write(() => {
+        store.delete('Route', routeId);
+        store.delete('Location', store.objects('Location').filtered('routeId', '==', routeId));
+        store.delete('CustomLocation', store.objects('CustomLocation').filtered('routeId', '==', routeId));
+        store.delete('WeatherLocation', store.objects('WeatherLocation').filtered('routeId', '==', routeId));
+      });
+    } catch (error) {
+      services.crashReporting.recordError(error, 'deleteRouteThunk');
+      dispatch(setError(error));
+      // The route is still stored: its published link stays valid and listed.
+      return;
+    }
+    try {
+      await firebaseDeleteFile(services, routeId);
+    } catch {
+      // A route never shared has no file to remove; a link that could not be withdrawn keeps its record.
+    }
+  };
