@@ -1,4 +1,3 @@
-import { combineReducers, configureStore, type Reducer, type Store } from '@reduxjs/toolkit';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react';
@@ -8,12 +7,12 @@ import { Provider } from 'react-redux';
 import { ServicesProvider } from '../../src/app/ServicesContext';
 import { ThemeProvider, themeFor, type ColorSchemeName } from '../../src/app/theme';
 import type { SceneParams } from '../../src/app/navigation/scenes';
+import { createAppStore, type RootState } from '../../src/state/store';
 import { makeTestServices, type TestServices } from '../fakes/testServices';
 
 export interface SceneHarnessOptions {
   readonly services?: TestServices;
-  readonly reducers: Record<string, Reducer>;
-  readonly preloadedState?: Record<string, unknown>;
+  readonly preloadedState?: Partial<RootState>;
   readonly scheme?: ColorSchemeName;
   /** Parameters the scene starts with, e.g. a right-hand button another screen left behind. */
   readonly initialParams?: SceneParams;
@@ -21,18 +20,10 @@ export interface SceneHarnessOptions {
   readonly otherScenes?: readonly string[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type HarnessStore = Store<Record<string, any>> & { dispatch(action: unknown): unknown };
-
-/** Renders one scene in a stack with the application's providers, a store and test services. */
+/** Renders one scene in a stack with the application's providers, its store and test services. */
 export function renderScene(name: string, Scene: ComponentType, options: SceneHarnessOptions) {
   const services = options.services ?? makeTestServices();
-  const store = configureStore({
-    reducer: combineReducers(options.reducers) as Reducer<Record<string, unknown>>,
-    preloadedState: options.preloadedState,
-    middleware: (getDefault) =>
-      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }) as never,
-  }) as unknown as HarnessStore;
+  const store = createAppStore(services, options.preloadedState);
   const navRef = createNavigationContainerRef<Record<string, SceneParams | undefined>>();
   const Stack = createNativeStackNavigator();
   const Other = () => null;

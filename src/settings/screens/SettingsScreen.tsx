@@ -6,7 +6,7 @@ import { useSceneFocus } from '../../app/navigation/hooks';
 import { useServices } from '../../app/ServicesContext';
 import { ACCENT_BLUE, SWITCH_TRACK_OFF, useTheme } from '../../app/theme';
 import { ErrorView, LoadingOverlay, Spacer } from '../../app/views';
-import type { SettingsState } from '../settingsReducer';
+import type { AppDispatch, RootState } from '../../state/store';
 import {
   getSettingsThunk,
   setIntervalPinDistanceThunk,
@@ -34,17 +34,14 @@ import {
   stopPinDurationText,
 } from './settingsTexts';
 
-type SettingsOperation = ReturnType<typeof getSettingsThunk>;
-type DispatchOperation = (operation: SettingsOperation) => Promise<void>;
-
 const UNIT_BUTTONS = ['Miles', 'Kilometers'] as const;
 /** The segment that shows as selected for a stored `units`; values the screen never sets select none. */
 const unitsIndex = (units: number) => (units === 0 ? 0 : units === 1 ? 1 : -1);
 
 /** The user's preferences, the about block and the help links (scene "settings"). */
 export function SettingsScreen() {
-  const settings = useSelector((state: { settingsReducer: SettingsState }) => state.settingsReducer);
-  const dispatch = useDispatch() as unknown as DispatchOperation;
+  const settings = useSelector((state: RootState) => state.settingsReducer);
+  const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation();
   const services = useServices();
   const theme = useTheme();

@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import type { UserSettingsRecord } from '../../../src/persistence/records';
 import { RouteRepository } from '../../../src/persistence/routeRepository';
 import { getSettings } from '../../../src/settings/settingsActions';
-import { initialSettingsState, settingsReducer } from '../../../src/settings/settingsReducer';
 import { SettingsScreen } from '../../../src/settings/screens/SettingsScreen';
 import { makeTestServices, type TestServices } from '../../fakes/testServices';
 import { renderScene, type SceneHarnessOptions } from '../../screens/sceneHarness';
@@ -23,8 +22,6 @@ async function renderSettings({ stored = {}, services = makeTestServices(), harn
   services.store.write(() => services.store.upsert('UserSettings', { id: 0, ...stored }));
   const result = renderScene('settings', SettingsScreen, {
     services,
-    reducers: { settingsReducer },
-    preloadedState: { settingsReducer: initialSettingsState },
     ...harness,
   });
   await screen.findByTestId('settings-screen');
@@ -143,7 +140,6 @@ describe('SettingsScreen', () => {
     };
     renderScene('settings', SettingsScreen, {
       services: { ...services, repository } as TestServices,
-      reducers: { settingsReducer },
     });
     const errorView = await screen.findByTestId('error-view');
     expect(within(errorView).getByText('Uh oh')).toBeTruthy();
