@@ -39,7 +39,7 @@ export const saveRouteThunk =
         updatedDate: changed ? new Date(services.clock.now()) : (stored?.updatedDate ?? record.updatedDate ?? entry.updatedDate),
         modifiedRoute: Boolean(record.modifiedRoute) || Boolean(stored?.modifiedRoute),
       } as RouteDetail;
-      dispatch(setRoutes([saved, ...routes.filter((r) => r.id !== saved.id)]));
+      dispatch(setRoutes([toRouteListEntry(saved), ...routes.filter((r) => r.id !== saved.id)]));
       if (getState().mapReducer.route.id === saved.id) dispatch(setRouteName(saved.name));
       services.store.write(() =>
         services.store.upsert('Route', {

@@ -5,11 +5,13 @@ import { routeDetailReducer, initialRouteDetailState } from '../../src/routes/ro
 import { getRouteThunk, setDescriptionThunk, setNameThunk } from '../../src/routes/routeDetailThunks';
 import { getAltitudeText, getDistanceText, getDurationText, getSpeedText } from '../../src/routes/unitTexts';
 import { makeTestServices } from '../fakes/testServices';
-import { makeSliceStore, point, storeRoute } from './support';
+import { createAppStore } from '../../src/state/store';
+import { point, storeRoute } from './support';
 
 function setup() {
   const services = makeTestServices();
-  const { store, run } = makeSliceStore(services, { routeDetailReducer });
+  const store = createAppStore(services);
+  const run = (thunk: Parameters<typeof store.dispatch>[0]) => store.dispatch(thunk) as unknown as Promise<void>;
   return { services, store, run, slice: () => store.getState().routeDetailReducer };
 }
 

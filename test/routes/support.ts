@@ -1,18 +1,5 @@
-import { configureStore, type Reducer } from '@reduxjs/toolkit';
 import type { CustomLocationRecord, LocationRecord, RouteRecord, WeatherLocationRecord } from '../../src/persistence/records';
 import type { TestServices } from '../fakes/testServices';
-
-/** A store with just the given slices and thunks that get `services`, as the application's store does. */
-export function makeSliceStore<S extends Record<string, Reducer>>(services: TestServices, reducers: S) {
-  const store = configureStore({
-    reducer: reducers,
-    middleware: (getDefault) =>
-      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }),
-  });
-  // Operations are typed against the application's dispatch; this store runs them the same way.
-  const run = <R = Promise<void>>(thunk: unknown) => store.dispatch(thunk as never) as unknown as R;
-  return { store, run };
-}
 
 let counter = 0;
 const nextId = (prefix: string) => `${prefix}-${++counter}`;

@@ -1,8 +1,8 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { describe, expect, it, vi } from 'vitest';
 import type { UserSettingsRecord } from '../../src/persistence/records';
 import { setShowSpeed } from '../../src/settings/settingsActions';
 import { initialSettingsState, settingsReducer, type SettingsState } from '../../src/settings/settingsReducer';
+import { createAppStore } from '../../src/state/store';
 import {
   getSettingsThunk,
   setAccuracyThunk,
@@ -18,14 +18,9 @@ import {
 import { makeTestServices, type TestServices } from '../fakes/testServices';
 
 function setup(services: TestServices = makeTestServices()) {
-  const store = configureStore({
-    reducer: { settingsReducer },
-    middleware: (getDefault) =>
-      getDefault({ thunk: { extraArgument: services }, serializableCheck: false, immutableCheck: false }),
-  });
-  // The thunks are typed against the application's dispatch; this minimal store runs them the same way.
-  const run = (thunk: unknown) => store.dispatch(thunk as never) as unknown as Promise<void>;
-  return { services, store, run, slice: () => store.getState().settingsReducer as SettingsState };
+  const store = createAppStore(services);
+  const run = (thunk: Parameters<typeof store.dispatch>[0]) => store.dispatch(thunk) as unknown as Promise<void>;
+  return { services, store, run, slice: () => store.getState().settingsReducer };
 }
 
 const STORED: UserSettingsRecord = {
