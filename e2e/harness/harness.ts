@@ -1,0 +1,80 @@
+// A page for browser tests and benchmarks that reach the storage modules directly; never shipped.
+import { RouteRepository } from '../../src/persistence/routeRepository';
+import { systemClock } from '../../src/platform/clock';
+import { IndexedDbKeyValueStore } from '../../src/platform/web/indexedDbKeyValueStore';
+import { openWebDatabase, type WebDatabase } from '../../src/platform/web/openWebDatabase';
+
+let database: WebDatabase | null = null;
+let pointCounter = 0;
+
+const db = (): WebDatabase => {
+  if (!database) throw new Error('harness.open() first');
+  return database;
+};
+
+const point = (routeId: string) => {
+  const i = ++pointCounter;
+  return {
+    id: crypto.randomUUID(), speed: 12.5, x: 13.4 + i * 1e-6, y: 52.5 + i * 1e-6, t: 1_700_000_000 + i,
+    accuracy: 5, heading: 90, altitude: 34, routeId,
+  };
+};
+
+const harness = {
+  /** Opens the store; resolves with the time it took and where commits go. */
+  async open() {
+    const started = performance.now();
+    database = await openWebDatabase();
+    return { ms: performance.now() - started, status: database.durability.status };
+  },
+  status: () => db().durability.status,
+  createRoute(name: string): string {
+    const id = crypto.randomUUID();
+    const now = new Date();
+    db().store.write(() => db().store.create('Route', { id, name, createdDate: now, updatedDate: now }));
+    return id;
+  },
+  routeNames: () => new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoutes().toArray({ withoutLists: true }).map((r) => r.name),
+  /** Appends `count` track points to the route in one transaction and waits until it is durable. */
+  async fillRoute(routeId: string, count: number) {
+    const started = performance.now();
+    const { store } = db();
+    store.write(() => {
+      for (let i = 0; i < count; i++) store.append('Route', routeId, 'locations', point(routeId));
+    });
+    const committed = performance.now();
+    await db().durability.whenDurable();
+    return { commitMs: committed - started, durableMs: performance.now() - committed };
+  },
+  /** Times `count` small commits (one track point each) from commit to durable, `gapMs` apart. */
+  async commitDelays(routeId: string, count: number, gapMs: number): Promise<number[]> {
+    const { store, durability } = db();
+    const delays: number[] = [];
+    for (let i = 0; i < count; i++) {
+      store.write(() => store.append('Route', routeId, 'locations', point(routeId)));
+      const committed = performance.now();
+      await durability.whenDurable();
+      delays.push(performance.now() - committed);
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+    }
+    return delays;
+  },
+  /** Times a detached copy of a route with its whole track. */
+  readRoute(routeId: string) {
+    const started = performance.now();
+    const route = db().store.objectForPrimaryKey('Route', routeId);
+    return { ms: performance.now() - started, points: route?.locations.length ?? 0 };
+  },
+  async close() {
+    await database?.close();
+    database = null;
+  },
+  keyValue: new IndexedDbKeyValueStore('tourlog-harness-key-value'),
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+window.harness = harness;

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createRoute, openFirstPage, routeCount, routeNames, waitForRoutesPage } from './support/firstPage';
+import { startSession, type Session } from './support/session';
+import { mirrorPoolExists, snapshotSize, withoutWorkers } from './support/storageProbe';
+
+let session: Session | null = null;
+afterEach(async () => {
+  await session?.dispose();
+  session = null;
+});
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+};
+
+describe('routes are kept in the browser', () => {
+  it('survive a reload and a browser restart', async () => {
+    session = await startSession();
+    let page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await page.getByText('No routes yet.').isVisible()).toBe(true);
+    await createRoute(page);
+    await createRoute(page);
+    expect(await routeNames(page)).toEqual([today(), today()]);
+
+    await page.reload();
+    await waitForRoutesPage(page);
+    expect(await routeCount(page)).toBe(2);
+    await createRoute(page);
+    await page.screenshot({ path: 'e2e/artifacts/first-page.png' });
+
+    page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(3);
+    // Kept by the mirror: no snapshot was needed.
+    expect(await mirrorPoolExists(page)).toBe(true);
+    expect(await snapshotSize(page)).toBeNull();
+  });
+
+  it('keeps a commit that finished just before the browser was killed', async () => {
+    session = await startSession();
+    let expected = 0;
+    for (const burst of [1, 1, 4]) {
+      const page = await (await session.launch()).firstPage();
+      await openFirstPage(page, session.appUrl);
+      expect(await routeCount(page)).toBe(expected);
+      for (let i = 0; i < burst; i++) expected = await createRoute(page);
+      // No waiting: the kill follows the last route's appearance on the page.
+      await session.browser.kill();
+    }
+    const page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(expected);
+  });
+
+  it('without the mirror, keeps routes in snapshots and hands them to the mirror when it is back', async () => {
+    session = await startSession();
+    const withoutMirror = { prepare: async ({ context }: { context: Parameters<typeof withoutWorkers>[0] }) => withoutWorkers(context) };
+    let page = await (await session.launch(withoutMirror)).firstPage();
+    await openFirstPage(page, session.appUrl);
+    await createRoute(page);
+    await createRoute(page);
+    // A snapshot follows a commit within about a second.
+    await page.waitForTimeout(1200);
+    await session.browser.kill();
+
+    page = await (await session.launch(withoutMirror)).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(2);
+    expect(await snapshotSize(page)).toBeGreaterThan(0);
+    expect(await mirrorPoolExists(page)).toBe(false);
+    await session.browser.close();
+
+    page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(2);
+    expect(await snapshotSize(page)).toBeNull();
+    await createRoute(page);
+    await session.browser.kill();
+
+    page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(3);
+  });
+
+  it('refuses to start empty when the mirror holds routes it cannot open, and finds them later', async () => {
+    session = await startSession();
+    let page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    await createRoute(page);
+    await session.browser.close();
+
+    page = await (await session.launch({ prepare: ({ context }) => withoutWorkers(context) })).firstPage();
+    await page.goto(session.appUrl);
+    const failed = page.getByTestId('open-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('The saved routes could not be opened');
+    await session.browser.close();
+
+    page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(1);
+  });
+});

@@ -1,0 +1,65 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** Looks at the origin's storage from inside a page, the way the app left it. */
+
+/** Size of the database snapshot in IndexedDB, or null when there is none. */
+export function snapshotSize(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve, reject) => {
+        const request = indexedDB.open('tourlog-database-snapshot');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('snapshot')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('snapshot').objectStore('snapshot').get('database');
+          get.onsuccess = () => {
+            db.close();
+            const value = get.result as { bytes?: Uint8Array } | undefined;
+            resolve(value?.bytes?.byteLength ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Whether the commit mirror's pool exists in the origin's private file system. */
+export function mirrorPoolExists(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      await root.getDirectoryHandle('.tourlog-sahpool');
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Makes module workers unavailable in every page of the context, so the app runs without its mirror. */
+export async function withoutWorkers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(window, 'Worker', { value: undefined, configurable: true });
+  });
+}
+
+/**
+ * Lets a test make IndexedDB writes fail as a full disk would: while `window.failStorageWrites` is true,
+ * every `put` throws a QuotaExceededError.
+ */
+export async function withFailingStorageWrites(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if ((window as { failStorageWrites?: boolean }).failStorageWrites) {
+        throw new DOMException('No space left for this origin', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
