@@ -1,5 +1,5 @@
 import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
-import { combineReducers, type Reducer } from 'redux';
+import { combineReducers, type Reducer, type Store } from 'redux';
 import type { Services } from '../app/services';
 import { routeDirectionsReducer } from '../directions/routeDirectionsReducer';
 import { editModeAnalytics } from '../map/editModeAnalytics';
@@ -53,8 +53,8 @@ export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, Services, Ap
 export type AppDispatch = ThunkDispatch<RootState, Services, AppAction>;
 
 /** Dispatch, read and subscribe, with operations (thunks) that receive `Services` as their extra argument. */
-export function createAppStore(services: Services, preloadedState?: Partial<RootState>) {
-  return configureStore({
+export function createAppStore(services: Services, preloadedState?: Partial<RootState>): AppStore {
+  const store = configureStore({
     reducer: rootReducer as Reducer<RootState, AppAction, Partial<RootState>>,
     preloadedState,
     middleware: (getDefault) =>
@@ -67,6 +67,10 @@ export function createAppStore(services: Services, preloadedState?: Partial<Root
       }).concat(editModeAnalytics(services.analytics)),
     devTools: false,
   });
+  return store as AppStore;
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
+/** The store: `dispatch` takes actions and operations alike (its last overload names both). */
+export interface AppStore extends Omit<Store<RootState, AppAction>, 'dispatch'> {
+  readonly dispatch: AppDispatch;
+}
