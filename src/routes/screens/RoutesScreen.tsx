@@ -1,0 +1,166 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { useSceneFocus } from '../../app/navigation/hooks';
+import type { SceneParams } from '../../app/navigation/scenes';
+import { useServices } from '../../app/ServicesContext';
+import { startNewRouteShortcut } from '../../app/shortcuts';
+import { useTheme } from '../../app/theme';
+import { ErrorView, IconView, LoadingOverlay, Spacer } from '../../app/views';
+import { WhatsNewModal } from '../../app/whatsNew/WhatsNewModal';
+import type { AppDispatch, RootState } from '../../state/store';
+import { addNewRouteAndStartThunk, addRouteThunk } from '../routeListThunks';
+import { deleteRouteThunk } from '../routeMaintenanceThunks';
+import { PermissionWarning } from './PermissionWarning';
+import { RouteListItem } from './RouteListItem';
+import { DANGER_COLOUR } from './routesScreenStyle';
+import {
+  RECOMMENDED_LOCATION_ACCESS_TITLE,
+  deleteRoutesAlert,
+  locationAccessIsWeak,
+  recommendedLocationAccessMessage,
+} from './routesScreenTexts';
+import { ScreenButton } from './ScreenButton';
+
+/** The first screen: the recorded routes, creating routes, deleting several at once (scene "routes"). */
+export function RoutesScreen() {
+  const theme = useTheme();
+  const services = useServices();
+  const navigation = useNavigation();
+  const dispatch = useDispatch<AppDispatch>();
+  const { routes, loading, error } = useSelector((state: RootState) => state.routeListReducer);
+  const permissionFineLocation = useSelector((s: RootState) => s.locationManagerReducer.permissionFineLocation);
+  const permissionBackgroundLocation = useSelector(
+    (s: RootState) => s.locationManagerReducer.permissionBackgroundLocation,
+  );
+  const permissionAlwaysLocation = useSelector((s: RootState) => s.locationManagerReducer.permissionAlwaysLocation);
+
+  const [editMode, setEditMode] = useState(false);
+  const [routesToDelete, setRoutesToDelete] = useState<readonly string[]>([]);
+  const [routeLoading, setRouteLoading] = useState(false);
+
+  const leaveDeleteMode = useCallback(() => {
+    setEditMode(false);
+    setRoutesToDelete([]);
+  }, []);
+
+  const togglePencil = useCallback(() => {
+    setEditMode((on) => !on);
+    setRoutesToDelete([]);
+  }, []);
+
+  const pencil = useMemo<SceneParams>(
+    () => ({ rightTitle: <IconView name="pencil" color={theme.brandLight} />, onRight: togglePencil }),
+    [theme, togglePencil],
+  );
+  useSceneFocus(() => navigation.setParams(pencil as never));
+
+  const selectRoute = useCallback((routeId: string) => {
+    setRoutesToDelete((selected) =>
+      selected.includes(routeId) ? selected.filter((id) => id !== routeId) : [...selected, routeId],
+    );
+  }, []);
+
+  const createRoute = (start: boolean) => {
+    services.voiceShortcuts.donate(startNewRouteShortcut);
+    void dispatch(start ? addNewRouteAndStartThunk() : addRouteThunk({}));
+  };
+
+  const confirmDelete = async () => {
+    const selection = routesToDelete;
+    if (selection.length === 0) {
+      leaveDeleteMode();
+      return;
+    }
+    const { title, message } = deleteRoutesAlert(selection.length);
+    const answer = await services.alerts.show(title, message, [{ text: 'No', style: 'cancel' }, { text: 'Yes' }]);
+    if (answer !== 'Yes') return;
+    leaveDeleteMode();
+    // Each delete reads the list as the one before left it, so they may run without waiting for each other.
+    for (const routeId of selection) void dispatch(deleteRouteThunk(routeId));
+  };
+
+  const explainLocationAccess = async () => {
+    const answer = await services.alerts.show(
+      RECOMMENDED_LOCATION_ACCESS_TITLE,
+      recommendedLocationAccessMessage(services.platform),
+      [{ text: 'No', style: 'cancel' }, { text: 'Yes' }],
+    );
+    if (answer !== 'Yes') return;
+    try {
+      await services.appSettingsPage.open();
+    } catch (failure) {
+      services.crashReporting.recordError(failure, 'open application settings');
+    }
+  };
+
+  if (error !== '') return <ErrorView content={error} />;
+
+  const showWarning = locationAccessIsWeak(services.platform, {
+    permissionFineLocation,
+    permissionBackgroundLocation,
+    permissionAlwaysLocation,
+  });
+
+  return (
+    <View testID="routes-screen" style={[styles.body, { backgroundColor: theme.palette.listBackground }]}>
+      {editMode ? (
+        <View style={styles.top}>
+          <Text style={[styles.deleteLabel, { color: theme.textColor }]}>Select routes to delete</Text>
+          <View style={styles.row}>
+            <ScreenButton title="Cancel" backgroundColor={theme.brandInfo} onPress={leaveDeleteMode} />
+            <View style={styles.gap} />
+            <ScreenButton title="Delete" backgroundColor={DANGER_COLOUR} onPress={() => void confirmDelete()} />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.top}>
+          {showWarning ? (
+            <>
+              <PermissionWarning onPress={() => void explainLocationAccess()} />
+              <Spacer size={10} />
+            </>
+          ) : null}
+          <View style={styles.row}>
+            <ScreenButton
+              title="New Route"
+              icon="add-circle-outline"
+              backgroundColor={theme.brandInfo}
+              onPress={() => createRoute(false)}
+            />
+            <View style={styles.gap} />
+            <ScreenButton
+              title="Route & Start"
+              icon="add-circle-outline"
+              backgroundColor={theme.brandInfo}
+              onPress={() => createRoute(true)}
+            />
+          </View>
+          <Spacer size={10} />
+        </View>
+      )}
+      <View style={styles.list}>
+        <RouteListItem
+          mode="routes"
+          routes={routes}
+          setLoading={setRouteLoading}
+          editMode={editMode}
+          routesToDelete={routesToDelete}
+          selectRoute={selectRoute}
+        />
+      </View>
+      {loading || routeLoading ? <LoadingOverlay fullscreen={false} /> : null}
+      <WhatsNewModal />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  top: { paddingHorizontal: 10, paddingTop: 10 },
+  row: { flexDirection: 'row' },
+  gap: { width: 10 },
+  deleteLabel: { textAlign: 'center', fontSize: 16, marginBottom: 10 },
+  list: { flex: 1 },
+});
