@@ -19,7 +19,7 @@ describe('routes are kept in the browser', () => {
     session = await startSession();
     let page = await (await session.launch()).firstPage();
     await openFirstPage(page, session.appUrl);
-    expect(await page.getByText('No routes yet.').isVisible()).toBe(true);
+    expect(await routeCount(page)).toBe(0);
     await createRoute(page);
     await createRoute(page);
     expect(await routeNames(page)).toEqual([today(), today()]);

@@ -1,79 +1,67 @@
-// Web entry. Replaced by the application shell as it grows.
-import { useEffect, useState } from 'react';
+// Web entry: opens the browser's store, builds the services and starts the application shell.
 import { createRoot } from 'react-dom/client';
-import { FirstPage, PlainMessage } from './app/FirstPage';
-import { RouteRepository } from './persistence/routeRepository';
-import { systemClock } from './platform/clock';
-import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from './platform/web/openWebDatabase';
+import { createApplication } from './app/createApplication';
+import { createAppErrorHandlers, type AppErrorHandlers } from './app/errorHandlers';
+import { createWebServices, openDatabase, prepareWebPage, SavedDataUnavailableError } from './app/services.web';
+import { ThemeProvider, schemeFromAppearance, themeFor } from './app/theme';
+import { LoadingOverlay } from './app/views/LoadingOverlay';
+import { PlainMessage } from './app/views/PlainMessage';
+import { StorageProblemBanner } from './app/views/StorageProblemBanner';
 
-type Opening =
-  | { readonly kind: 'opening' }
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'ready'; readonly database: WebDatabase }
-  | { readonly kind: 'failed'; readonly message: string };
+prepareWebPage();
 
-let opening: Opening = { kind: 'opening' };
-const listeners = new Set<() => void>();
-const set = (next: Opening) => {
-  opening = next;
-  for (const listener of listeners) listener();
+// Errors nobody caught: to the console until the services exist, then to crash reporting (and, when fatal,
+// the "Unexpected error occurred" alert).
+let handlers: AppErrorHandlers | null = null;
+const logicError = (error: unknown, isFatal: boolean) => {
+  if (handlers) handlers.logicError(error, isFatal);
+  else console.error(error);
 };
+addEventListener('error', (event) => {
+  // Script errors carry the error; a failed resource only its element, which is the platform's business.
+  if (event.error !== undefined && event.error !== null) logicError(event.error, true);
+  else if (event.message) handlers?.platformError(event.message);
+});
+addEventListener('unhandledrejection', (event) => logicError(event.reason, false));
 
-openWebDatabase({ onWaitingForOtherTab: () => set({ kind: 'waiting' }) }).then(
-  (database) => set({ kind: 'ready', database }),
+// The scheme of the pages shown before the application runs (the application reads it again, once, itself).
+const theme = themeFor(schemeFromAppearance(matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
+const element = document.getElementById('root');
+if (!element) throw new Error('The page has no #root element');
+const root = createRoot(element, {
+  onUncaughtError: (error) => logicError(error, true),
+  onRecoverableError: (error) => logicError(error, false),
+});
+const show = (view: React.ReactNode) => root.render(<ThemeProvider theme={theme}>{view}</ThemeProvider>);
+
+show(<LoadingOverlay />);
+openDatabase(() =>
+  show(
+    <PlainMessage
+      testID="other-tab"
+      title="Tourlog is open in another tab"
+      text="Tourlog can be used in one tab at a time. Close the other tab and Tourlog continues here."
+    />,
+  ),
+).then(
+  (database) => {
+    const { services, Overlays } = createWebServices(database);
+    handlers = createAppErrorHandlers(services);
+    const PageOverlays = () => (
+      <>
+        <StorageProblemBanner source={database.durability} />
+        <Overlays />
+      </>
+    );
+    const app = createApplication(services, PageOverlays);
+    root.render(<app.Root />);
+  },
   (error: unknown) => {
     console.error(error);
-    const message = error instanceof SavedDataUnavailableError
-      ? `${error.message} Close other Tourlog windows and reload this page.`
-      : `Tourlog could not open its storage: ${error instanceof Error ? error.message : String(error)}`;
-    set({ kind: 'failed', message });
+    const message =
+      error instanceof SavedDataUnavailableError
+        ? `${error.message} Close other Tourlog windows and reload this page.`
+        : `Tourlog could not open its storage: ${error instanceof Error ? error.message : String(error)}`;
+    show(<PlainMessage testID="open-failed" title="Tourlog cannot start" text={message} />);
   },
 );
-
-function useOpening(): Opening {
-  const [, rerender] = useState(0);
-  useEffect(() => {
-    const listener = () => rerender((n) => n + 1);
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  }, []);
-  return opening;
-}
-
-function Ready({ database }: { database: WebDatabase }) {
-  const [repository] = useState(() => new RouteRepository(database.store, systemClock, () => crypto.randomUUID()));
-  const [problem, setProblem] = useState(database.durability.status.problem);
-  useEffect(() => database.durability.subscribe((status) => setProblem(status.problem)), [database]);
-  return (
-    <FirstPage
-      store={database.store}
-      repository={repository}
-      clock={systemClock}
-      newId={() => crypto.randomUUID()}
-      storageProblem={problem}
-    />
-  );
-}
-
-function WebRoot() {
-  const state = useOpening();
-  switch (state.kind) {
-    case 'opening':
-      return null;
-    case 'waiting':
-      return (
-        <PlainMessage
-          testID="other-tab"
-          title="Tourlog is open in another tab"
-          text="Tourlog can be used in one tab at a time. Close the other tab and Tourlog continues here."
-        />
-      );
-    case 'failed':
-      return <PlainMessage testID="open-failed" title="Tourlog cannot start" text={state.message} />;
-    case 'ready':
-      return <Ready database={state.database} />;
-  }
-}
-
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<WebRoot />);

@@ -1,7 +1,9 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { PersistGate } from '../state/PersistGate';
+import type { Persistor } from '../state/persistedStore';
 import type { AppStore } from '../state/store';
 import { AppNavigator, type AppNavigatorProps } from './navigation/AppNavigator';
 import type { Services } from './services';
@@ -13,30 +15,13 @@ import { LoadingOverlay } from './views/LoadingOverlay';
 export interface AppProps extends RootComponentProps {
   readonly services: Services;
   readonly store: AppStore;
-  /** Settles once the saved application state is restored. */
-  readonly restored: Promise<unknown>;
+  /** Tells when the saved application state is restored. */
+  readonly persistor: Pick<Persistor, 'isRestored' | 'subscribe'>;
   readonly theme: Theme;
   /** Views of the platform's adapters (alerts, toasts), drawn above everything. */
   readonly Overlays?: ComponentType;
   /** The navigation container's ref; the application's own unless a test passes another. */
   readonly navRef?: AppNavigatorProps['navRef'];
-}
-
-/** Holds the views back until the saved state is restored; until then only the full-screen overlay shows. */
-function PersistenceGate({ restored, children }: { restored: Promise<unknown>; children: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    // A state that could not be restored leaves the slices as they start: the application still runs.
-    restored.then(
-      () => live && setReady(true),
-      () => live && setReady(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [restored]);
-  return ready ? <>{children}</> : <LoadingOverlay />;
 }
 
 function Background({ children }: { children: ReactNode }) {
@@ -48,17 +33,17 @@ function Background({ children }: { children: ReactNode }) {
  * The view tree: a container in the scheme's background, the state store's provider, the persistence gate,
  * the theme, and inside them the navigator with the root component beside it.
  */
-export function App({ services, store, restored, theme, Overlays, navRef, ...root }: AppProps) {
+export function App({ services, store, persistor, theme, Overlays, navRef, ...root }: AppProps) {
   return (
     <SafeAreaProvider style={styles.fill}>
       <ServicesProvider services={services}>
         <ThemeProvider theme={theme}>
           <Background>
             <Provider store={store}>
-              <PersistenceGate restored={restored}>
+              <PersistGate persistor={persistor as Persistor} loading={<LoadingOverlay />}>
                 <AppNavigator navRef={navRef} />
                 <RootComponent {...root} />
-              </PersistenceGate>
+              </PersistGate>
             </Provider>
           </Background>
           {Overlays && <Overlays />}

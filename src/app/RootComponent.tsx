@@ -14,8 +14,6 @@ export interface StartUpOperations extends ShellOperations {
   getSettingsThunk(): unknown;
   getRoutesThunk(): unknown;
   setImporting(importing: boolean): unknown;
-  /** Clears a weather request flag left over from a process that ended while it was outstanding. */
-  clearStaleFetchingWeatherThunk(): unknown;
 }
 
 /** A manager without a view: started once with the root component, stopped when it goes. */
@@ -47,8 +45,9 @@ function ManagerHost({ start }: { start: ManagerStart }) {
 
 /**
  * Hosts the location manager, the import manager and the import overlay next to the navigator, and runs the
- * start-up steps: the managers start first (their effects run before this component's), then settings,
- * routes, shortcuts and the splash screen, none of them waiting for another.
+ * start-up steps: the managers start first (their effects run before this component's; the location manager
+ * also clears a weather flag left set by a process that ended mid-request), then settings, routes, shortcuts
+ * and the splash screen, none of them waiting for another.
  */
 export function RootComponent({ navigator, operations, startLocationManager, startImportManager }: RootComponentProps) {
   const services = useServices();
@@ -89,7 +88,6 @@ export function RootComponent({ navigator, operations, startLocationManager, sta
         services.crashReporting.recordError(error, what);
       }
     };
-    run('clear stale fetchingWeather', () => ctx.dispatch(operations.clearStaleFetchingWeatherThunk()));
     run('getSettingsThunk', () => ctx.dispatch(operations.getSettingsThunk()));
     run('setImporting', () => ctx.dispatch(operations.setImporting(false)));
     run('getRoutesThunk', () => ctx.dispatch(operations.getRoutesThunk()));

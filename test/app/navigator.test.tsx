@@ -3,12 +3,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { Text } from 'react-native';
+import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../src/app/ServicesContext';
 import { AppNavigator, createNavigator, type Navigator } from '../../src/app/navigation';
 import type { RootTabParamList } from '../../src/app/navigation/scenes';
 import { ThemeProvider, themeFor, type ColorSchemeName } from '../../src/app/theme';
 import type { PlatformName } from '../../src/platform/platformName';
+import { createAppStore } from '../../src/state/store';
 import { makeTestServices } from '../fakes/testServices';
 
 afterEach(cleanup);
@@ -19,11 +21,13 @@ async function renderNavigator(options: { platform?: PlatformName; scheme?: Colo
   const services = makeTestServices({ platform: options.platform ?? 'web' });
   render(
     <ServicesProvider services={services}>
-      <ThemeProvider theme={themeFor(options.scheme ?? 'light')}>
-        <div style={{ height: 800, width: 400, display: 'flex' }}>
-          <AppNavigator navRef={ref} />
-        </div>
-      </ThemeProvider>
+      <Provider store={createAppStore(services)}>
+        <ThemeProvider theme={themeFor(options.scheme ?? 'light')}>
+          <div style={{ height: 800, width: 400, display: 'flex' }}>
+            <AppNavigator navRef={ref} />
+          </div>
+        </ThemeProvider>
+      </Provider>
     </ServicesProvider>,
   );
   await waitFor(() => expect(ref.isReady()).toBe(true));
@@ -49,7 +53,7 @@ describe('navigator scenes', () => {
     const { ref } = await renderNavigator();
     expect(topScene(ref)).toBe('routes');
     expect(visibleTitle('ROUTES').length).toBeGreaterThan(0);
-    expect(screen.getByTestId('placeholder-Routes')).toBeTruthy();
+    expect(screen.getByTestId('routes-screen')).toBeTruthy();
     for (const tab of ['routesstack', 'sharemanagerstack', 'settingsstack']) {
       expect(screen.getByTestId(`tab-${tab}`)).toBeTruthy();
     }

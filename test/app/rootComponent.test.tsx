@@ -49,7 +49,6 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; launchAction?: s
     return { type: `TEST_${name}` };
   };
   const operations: StartUpOperations = {
-    clearStaleFetchingWeatherThunk: thunk('clearStaleFetchingWeatherThunk'),
     getSettingsThunk: thunk('getSettingsThunk'),
     getRoutesThunk: thunk('getRoutesThunk'),
     setImporting: (on) => {
@@ -62,15 +61,27 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; launchAction?: s
     setCustomLocationThunk: thunk('setCustomLocationThunk'),
     getCurrentPosition: async () => null,
   };
-  let restore: () => void = () => undefined;
-  const restored = new Promise<void>((resolve) => (restore = resolve));
+  // A persistor that restores when the test says so.
+  let restoredNow = false;
+  const listeners = new Set<() => void>();
+  const persistor = {
+    isRestored: () => restoredNow,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  const restore = () => {
+    restoredNow = true;
+    for (const listener of listeners) listener();
+  };
   const navRef = createNavigationContainerRef<RootTabParamList>();
   const importAtStartSeen: boolean[] = [];
   const view = (
     <App
       services={services}
       store={store}
-      restored={restored}
+      persistor={persistor}
       theme={themeFor('light')}
       navRef={navRef}
       navigator={createNavigator(navRef)}
@@ -96,10 +107,10 @@ describe('start-up', () => {
     const { view, log, restore } = setUp();
     render(view);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-Routes')).toBeNull();
+    expect(screen.queryByTestId('routes-screen')).toBeNull();
     expect(log).toEqual([]);
     await restore();
-    await waitFor(() => expect(screen.getByTestId('placeholder-Routes')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('routes-screen')).toBeTruthy());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -111,7 +122,6 @@ describe('start-up', () => {
     expect(log).toEqual([
       'location manager',
       'import manager',
-      'clearStaleFetchingWeatherThunk',
       'getSettingsThunk',
       'setImporting false',
       'getRoutesThunk',
@@ -146,7 +156,7 @@ describe('start-up', () => {
     const { view, store, restore } = setUp();
     render(view);
     await restore();
-    await waitFor(() => expect(screen.getByTestId('placeholder-Routes')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('routes-screen')).toBeTruthy());
     await act(async () => store.dispatch(setImporting(true)));
     const overlay = screen.getByTestId('import-overlay');
     expect(screen.getByText(IMPORTING_TITLE)).toBeTruthy();

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { RoutesScreen } from '../../routes/screens/RoutesScreen';
+import { SettingsScreen } from '../../settings/screens/SettingsScreen';
 import { PlaceholderScene } from './PlaceholderScene';
 import type { SceneKey } from './scenes';
 
@@ -10,10 +12,10 @@ const placeholder = (name: string): ComponentType => {
 };
 
 export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
-  routes: placeholder('Routes'),
+  routes: RoutesScreen,
   routedetail: placeholder('Route Detail'),
   map: placeholder('Map'),
   routedirections: placeholder('Directions'),
   sharemanager: placeholder('Sharing'),
-  settings: placeholder('Settings'),
+  settings: SettingsScreen,
 };

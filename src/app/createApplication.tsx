@@ -1,0 +1,51 @@
+import type { ComponentType } from 'react';
+import type { ImportAtStart } from '../sharing/import/importManager';
+import { startImportManager } from '../sharing/import/startImportManager';
+import { createPersistedAppStore, type Persistor } from '../state/persistedStore';
+import type { AppStore } from '../state/store';
+import { createHeadlessTask } from '../tracking/headlessTask';
+import { startLocationManager } from '../tracking/locationManager';
+import { App } from './App';
+import { navigator } from './navigation/navigator';
+import type { Services } from './services';
+import { shellOperations } from './shellOperations';
+import { QUICK_ACTION_ITEMS } from './shortcuts';
+import { schemeFromAppearance, themeFor } from './theme';
+
+export interface Application {
+  readonly store: AppStore;
+  readonly persistor: Persistor;
+  /** The root view, registered under this name. */
+  readonly name: 'Tourlog';
+  readonly Root: ComponentType;
+}
+
+/**
+ * What happens as the code loads, before any view exists: the state store is created and starts restoring
+ * the saved state, the quick-action items are set, and the headless task is registered with the tracker.
+ * The colour scheme is read here, once; a later change of the system appearance waits for the next start.
+ * (The platform's entry installs the error handlers, which need its own hooks.)
+ */
+export function createApplication(services: Services, Overlays?: ComponentType): Application {
+  const { store, persistor } = createPersistedAppStore(services);
+  services.quickActions.setItems(QUICK_ACTION_ITEMS);
+  services.tracker.registerHeadlessTask(createHeadlessTask(services));
+  const theme = themeFor(schemeFromAppearance(services.appearance.colorScheme()));
+
+  const startLocation = () => startLocationManager(store, services);
+  const startImport = (importAtStart: ImportAtStart) => startImportManager(store, services, importAtStart);
+  const Root = () => (
+    <App
+      services={services}
+      store={store}
+      persistor={persistor}
+      theme={theme}
+      Overlays={Overlays}
+      navigator={navigator}
+      operations={shellOperations}
+      startLocationManager={startLocation}
+      startImportManager={startImport}
+    />
+  );
+  return { store, persistor, name: 'Tourlog', Root };
+}
