@@ -3,6 +3,7 @@ import { RouteRepository } from '../../src/persistence/routeRepository';
 import { systemClock } from '../../src/platform/clock';
 import { IndexedDbKeyValueStore } from '../../src/platform/web/indexedDbKeyValueStore';
 import { openWebDatabase, type WebDatabase } from '../../src/platform/web/openWebDatabase';
+import type { WasmSqliteDriver } from '../../src/platform/web/sqlite/wasmSqliteDriver';
 
 let database: WebDatabase | null = null;
 let pointCounter = 0;
@@ -65,6 +66,8 @@ const harness = {
     const route = db().store.objectForPrimaryKey('Route', routeId);
     return { ms: performance.now() - started, points: route?.locations.length ?? 0 };
   },
+  /** Size of the whole database file. */
+  databaseBytes: () => (db().store.driver as WasmSqliteDriver).serialize().byteLength,
   async close() {
     await database?.close();
     database = null;

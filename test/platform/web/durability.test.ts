@@ -4,6 +4,7 @@ import {
   MIRROR_SILENCE_MS,
   SNAPSHOT_DELAY_MS,
   SNAPSHOT_RETRY_MS,
+  WHOLE_DATABASE_AFTER_STATEMENTS,
   SavedDataUnavailableError,
   prepareDurableStart,
   type DurableStart,
@@ -16,7 +17,7 @@ class FakeMirror implements MirrorConnection {
   openResult: Uint8Array | Error = new Uint8Array(0);
   replaceError: Error | null = null;
   replaced: Uint8Array[] = [];
-  sent: Array<{ lastSequence: number; transactions: CommittedTransaction[] }> = [];
+  sent: Array<{ lastSequence: number; transactions: CommittedTransaction[] } | { lastSequence: number; bytes: Uint8Array }> = [];
   events: MirrorEvents | null = null;
   closed = false;
   open = async () => {
@@ -29,6 +30,9 @@ class FakeMirror implements MirrorConnection {
   };
   send(lastSequence: number, transactions: CommittedTransaction[]): void {
     this.sent.push({ lastSequence, transactions });
+  }
+  sendDatabase(lastSequence: number, bytes: Uint8Array): void {
+    this.sent.push({ lastSequence, bytes });
   }
   listen(events: MirrorEvents): void {
     this.events = events;
@@ -158,6 +162,19 @@ describe('taking commits to durable storage', () => {
     await flushPromises();
     expect(durable).toHaveBeenCalled();
     expect(durability.sequences).toEqual({ committed: 3, durable: 2 });
+  });
+
+  it('sends the whole database in place of a very large transaction', async () => {
+    const { mirror, durability } = setUp({});
+    durability.committed(tx('small'));
+    durability.committed(Array.from({ length: WHOLE_DATABASE_AFTER_STATEMENTS + 1 }, () => tx('insert')[0]));
+    await flushPromises();
+    durability.committed(tx('after'));
+    await flushPromises();
+    expect(mirror.sent).toEqual([
+      { lastSequence: 2, bytes: bytes(1) },
+      { lastSequence: 3, transactions: [tx('after')] },
+    ]);
   });
 
   it('falls back to a snapshot of everything when the mirror breaks or falls silent', async () => {

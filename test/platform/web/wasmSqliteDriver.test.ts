@@ -5,6 +5,7 @@ import { openBetterSqliteDriver } from '../../../src/platform/node/betterSqliteD
 import type { SqlValue } from '../../../src/platform/sqlDriver';
 import { loadSqlite } from '../../../src/platform/web/sqlite/loadSqlite';
 import { MirrorReplica, TurnBatcher } from '../../../src/platform/web/sqlite/mirrorReplica';
+import type { MirrorUpdate } from '../../../src/platform/web/sqlite/mirrorProtocol';
 import type { CommittedTransaction } from '../../../src/platform/web/sqlite/recordedStatements';
 import { fixHeaderForMemory, openWasmSqliteDriver } from '../../../src/platform/web/sqlite/wasmSqliteDriver';
 import { createLegacyStore } from '../../fixtures/legacyStore';
@@ -121,7 +122,7 @@ describe('recording commits for the mirror', () => {
   const replay = (transactions: readonly CommittedTransaction[], bytes?: Uint8Array) => {
     const copy = openWasmSqliteDriver(sqlite3, { bytes });
     copy.exec('PRAGMA foreign_keys = ON');
-    new MirrorReplica(copy).apply(transactions);
+    new MirrorReplica(copy).receive([{ kind: 'apply', lastSequence: 1, transactions: [...transactions] }]);
     return copy;
   };
 
@@ -178,25 +179,50 @@ describe('recording commits for the mirror', () => {
     expect(commits[1]).toEqual([{ sql: 'INSERT INTO t VALUES (?)', params: [new Uint8Array([1, 2, 3])] }]);
   });
 
+  const insert = (id: string): CommittedTransaction => [{ sql: 'INSERT INTO t VALUES (?)', params: [id] }];
+  const apply = (lastSequence: number, ...transactions: CommittedTransaction[]): MirrorUpdate => ({
+    kind: 'apply',
+    lastSequence,
+    transactions,
+  });
+
   it('a replica that fails keeps its last good state and takes nothing more', () => {
     const target = openWasmSqliteDriver(sqlite3);
     target.exec('CREATE TABLE t (id TEXT PRIMARY KEY NOT NULL)');
     const replica = new MirrorReplica(target);
-    const insert = (id: string) => [{ sql: 'INSERT INTO t VALUES (?)', params: [id] }];
-    replica.apply([insert('a')]);
-    expect(() => replica.apply([insert('b'), insert('a')])).toThrow(/UNIQUE/);
-    expect(() => replica.apply([insert('c')])).toThrow(/stopped after an earlier failure/);
+    expect(replica.receive([apply(1, insert('a'))])).toBe(1);
+    expect(() => replica.receive([apply(2, insert('b')), apply(3, insert('a'))])).toThrow(/UNIQUE/);
+    expect(() => replica.receive([apply(4, insert('c'))])).toThrow(/stopped after an earlier failure/);
     expect(replica.broken).toMatch(/UNIQUE/);
     expect(target.all('SELECT id FROM t')).toEqual([{ id: 'a' }]);
   });
 
+  it('takes a whole database in commit order between transactions', () => {
+    const main = openWasmSqliteDriver(sqlite3);
+    main.exec('CREATE TABLE t (id TEXT PRIMARY KEY NOT NULL)');
+    const start = main.serialize();
+    main.run('INSERT INTO t VALUES (?)', ['big import']);
+    const whole = main.serialize();
+    const target = openWasmSqliteDriver(sqlite3, { bytes: start });
+    const afterReplace = vi.fn();
+    const replica = new MirrorReplica(target, { afterReplace });
+    const sequence = replica.receive([
+      apply(1, insert('lost in the replacement')),
+      { kind: 'database', lastSequence: 2, bytes: whole },
+      apply(3, insert('after')),
+    ]);
+    expect(sequence).toBe(3);
+    expect(afterReplace).toHaveBeenCalledTimes(1);
+    expect(target.all('SELECT id FROM t ORDER BY rowid').map((r) => r.id)).toEqual(['big import', 'after']);
+  });
+
   it('tells while a long group is being applied', () => {
     const target = openWasmSqliteDriver(sqlite3);
-    target.exec('CREATE TABLE t (x INTEGER)');
-    const progress = vi.fn();
-    const insert = [{ sql: 'INSERT INTO t VALUES (?)', params: [1] }];
-    new MirrorReplica(target, progress, 10).apply(Array.from({ length: 25 }, () => insert));
-    expect(progress).toHaveBeenCalledTimes(2);
+    target.exec('CREATE TABLE t (id TEXT)');
+    const onProgress = vi.fn();
+    const transactions = Array.from({ length: 25 }, (_, i) => insert(String(i)));
+    new MirrorReplica(target, { onProgress, progressEvery: 10 }).receive([apply(25, ...transactions)]);
+    expect(onProgress).toHaveBeenCalledTimes(2);
   });
 
   it('groups what arrives in one turn', () => {

@@ -17,6 +17,11 @@ export interface DurabilityStatus {
 export const SNAPSHOT_DELAY_MS = 400;
 /** A snapshot that failed is tried again after this long. */
 export const SNAPSHOT_RETRY_MS = 3000;
+/**
+ * Past this many statements in one turn the mirror gets the whole database instead: writing a file of tens
+ * of megabytes takes a fraction of a second, replaying a hundred thousand inserts takes seconds.
+ */
+export const WHOLE_DATABASE_AFTER_STATEMENTS = 10000;
 /** A mirror that neither confirmed sent commits nor said it is still at work for this long is taken as broken. */
 export const MIRROR_SILENCE_MS = 10000;
 
@@ -197,7 +202,12 @@ export class Durability {
     const transactions = this.outbox;
     this.outbox = [];
     this.sentSequence = this.committedSequence;
-    this.mirror.send(this.sentSequence, transactions);
+    const statements = transactions.reduce((sum, transaction) => sum + transaction.length, 0);
+    if (statements > WHOLE_DATABASE_AFTER_STATEMENTS) {
+      this.mirror.sendDatabase(this.sentSequence, this.options.exportDatabase());
+    } else {
+      this.mirror.send(this.sentSequence, transactions);
+    }
     if (this.silenceTimer === null) this.armSilenceTimer();
   }
 

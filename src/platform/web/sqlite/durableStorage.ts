@@ -14,6 +14,8 @@ export interface MirrorConnection {
   replace(bytes: Uint8Array): Promise<void>;
   /** Sends committed transactions; `lastSequence` numbers the last of them. */
   send(lastSequence: number, transactions: CommittedTransaction[]): void;
+  /** Sends the whole database as of the transaction `lastSequence`, in place of a very large transaction. */
+  sendDatabase(lastSequence: number, bytes: Uint8Array): void;
   /** Tells when the transactions up to a sequence number are on disk, and when the mirror broke. */
   listen(events: MirrorEvents): void;
   close(): void;

@@ -7,6 +7,7 @@ import {
   MIRROR_POOL_CAPACITY,
   MIRROR_POOL_DIRECTORY,
   type FromMirror,
+  type MirrorUpdate,
   type ToMirror,
 } from './mirrorProtocol';
 import { openWasmSqliteDriver, type WasmSqliteDriver } from './wasmSqliteDriver';
@@ -35,14 +36,20 @@ let queue: Promise<void> = Promise.resolve();
 
 const post = (message: FromMirror, transfer: Transferable[] = []): void => scope.postMessage(message, transfer);
 
-const batcher = new TurnBatcher<Extract<ToMirror, { kind: 'apply' }>>(
-  (flush) => setTimeout(flush, 0),
-  (messages) => {
-    const lastSequence = messages[messages.length - 1].lastSequence;
+// A message to itself runs after the messages already queued, without a timer's minimum delay.
+const turnEnd = new MessageChannel();
+let turnEndTask: (() => void) | null = null;
+turnEnd.port1.onmessage = () => turnEndTask?.();
+
+const batcher = new TurnBatcher<MirrorUpdate>(
+  (flush) => {
+    turnEndTask = flush;
+    turnEnd.port2.postMessage(null);
+  },
+  (updates) => {
     try {
       if (!replica) throw new Error('The mirror is not open');
-      replica.apply(messages.flatMap((m) => m.transactions));
-      post({ kind: 'durable', lastSequence });
+      post({ kind: 'durable', lastSequence: replica.receive(updates) });
     } catch (error) {
       post({ kind: 'failed', message: messageOf(error) });
     }
@@ -53,6 +60,7 @@ scope.onmessage = (event: MessageEvent<ToMirror>) => {
   const message = event.data;
   switch (message.kind) {
     case 'apply':
+    case 'database':
       batcher.add(message);
       break;
     case 'open':
@@ -92,11 +100,15 @@ async function open(): Promise<Uint8Array> {
   await pool.reserveMinimumCapacity(MIRROR_POOL_CAPACITY);
   driver = openWasmSqliteDriver(sqlite3, { filename: MIRROR_FILE, vfs: pool.vfsName });
   configure(driver);
+  const opened = driver;
   let lastProgress = Date.now();
-  replica = new MirrorReplica(driver, () => {
-    if (Date.now() - lastProgress < 1000) return;
-    lastProgress = Date.now();
-    post({ kind: 'working' });
+  replica = new MirrorReplica(opened, {
+    onProgress: () => {
+      if (Date.now() - lastProgress < 1000) return;
+      lastProgress = Date.now();
+      post({ kind: 'working' });
+    },
+    afterReplace: () => configure(opened),
   });
   return driver.serialize();
 }
@@ -109,6 +121,8 @@ function configure(db: SqlDriver): void {
   db.exec('PRAGMA synchronous = NORMAL');
   // After a long transaction the log is cut back instead of keeping its largest size for good.
   db.exec('PRAGMA journal_size_limit = 4194304');
+  // A large transaction (an import) stays in memory until its commit instead of spilling pages early.
+  db.exec('PRAGMA cache_size = -65536');
   db.exec('PRAGMA foreign_keys = ON');
 }
 

@@ -1,10 +1,18 @@
 import type { CommittedTransaction } from './recordedStatements';
 
+/**
+ * What the mirror takes in commit order: committed transactions to replay, or, after a very large one
+ * (an import), the whole database file, which is far quicker to write than its statements are to replay.
+ */
+export type MirrorUpdate =
+  | { readonly kind: 'apply'; readonly lastSequence: number; readonly transactions: CommittedTransaction[] }
+  | { readonly kind: 'database'; readonly lastSequence: number; readonly bytes: Uint8Array };
+
 /** Messages from the main thread to the mirror's Worker. */
 export type ToMirror =
   | { readonly kind: 'open'; readonly id: number }
   | { readonly kind: 'replace'; readonly id: number; readonly bytes: Uint8Array }
-  | { readonly kind: 'apply'; readonly lastSequence: number; readonly transactions: CommittedTransaction[] }
+  | MirrorUpdate
   | { readonly kind: 'close' };
 
 /** Messages from the mirror's Worker to the main thread. */

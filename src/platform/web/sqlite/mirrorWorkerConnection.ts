@@ -47,6 +47,10 @@ class MirrorWorkerConnection implements MirrorConnection {
     if (!this.closed) this.post({ kind: 'apply', lastSequence, transactions });
   }
 
+  sendDatabase(lastSequence: number, bytes: Uint8Array): void {
+    if (!this.closed) this.post({ kind: 'database', lastSequence, bytes }, [bytes.buffer]);
+  }
+
   listen(events: MirrorEvents): void {
     this.events = events;
   }
