@@ -132,10 +132,11 @@ export function mapReducer(state: MapState = initialMapState, action: AppAction)
       );
     }
     case A.ADD_MAP_LOCATION:
-      return withPoints(state, [...pointsOf(state), action.data as LocationRecord], false);
+      // A new list per point, as for every change; `concat` copies it fastest.
+      return withPoints(state, pointsOf(state).concat([action.data as LocationRecord]), false);
     case A.ADD_MAP_LOCATIONS: {
       // The sort is stable and close to linear on a track that is already in time order.
-      const merged = [...pointsOf(state), ...(action.data as LocationRecord[])].sort(byTime);
+      const merged = pointsOf(state).concat(action.data as LocationRecord[]).sort(byTime);
       return withPoints(state, merged, false);
     }
     case A.ADD_MAP_WEATHER_LOCATION:
