@@ -3,25 +3,11 @@ import { useCallback, useMemo } from 'react';
 import { useStore } from 'react-redux';
 import { navigator as appNavigator, type Navigator } from '../../app/navigation/navigator';
 import { useServices } from '../../app/ServicesContext';
-import { openRouteOnMap, type ShellContext, type ShellOperations } from '../../app/shellActions';
+import { openRouteOnMap, type ShellContext } from '../../app/shellActions';
+import { shellOperations } from '../../app/shellOperations';
 import { useTheme } from '../../app/theme';
-import { getRouteThunk as getMapRouteThunk, setCustomLocationThunk } from '../../map/mapOperations';
 import type { AppStore } from '../../state/store';
-import { getCurrentPosition } from '../../tracking/convertLocation';
-import { setTrackingOffThunk } from '../../tracking/trackingThunks';
 import type { RouteListEntry } from '../routeListEntry';
-import { addNewRouteAndStartThunk } from '../routeListThunks';
-
-const OPERATIONS: ShellOperations = {
-  addNewRouteAndStartThunk,
-  setTrackingOffThunk,
-  getMapRouteThunk,
-  setCustomLocationThunk,
-  getCurrentPosition: async (services) => {
-    const sample = await getCurrentPosition(services);
-    return { longitude: sample.longitude, latitude: sample.latitude, altitude: sample.altitude ?? -1 };
-  },
-};
 
 /** The navigator seen from a scene of the routes stack: pushes land on this stack. */
 export function useStackNavigator(): Navigator {
@@ -49,7 +35,7 @@ export function useOpenRouteOnMap(): (route: RouteListEntry, setLoading: (on: bo
         getState: store.getState,
         services,
         navigator,
-        operations: OPERATIONS,
+        operations: shellOperations,
         theme,
       };
       return openRouteOnMap(ctx, route, setLoading);
