@@ -1,7 +1,6 @@
 import type { CustomLocationRecord, LocationRecord } from '../persistence/records';
 import { RouteNotFoundError } from '../persistence/routeRepository';
 import type { AppThunk, RootState } from '../state/store';
-import { listHolds } from '../state/storeListQueries';
 import { upsertTrackedRoute } from '../tracking/trackedRouteWrites';
 import {
   addCustomLocation,
@@ -181,7 +180,7 @@ export const setCustomLocationThunk =
     store.write(() => {
       // The pin's route may be the tracked route's copy from when tracking started: its name could be old.
       upsertTrackedRoute(store, pin.route, { updatedDate: new Date(services.clock.now()) });
-      const listed = listHolds(store, 'Route', routeId, 'customLocations', stored.id);
+      const listed = store.listIncludes('Route', routeId, 'customLocations', stored.id);
       store.upsert('CustomLocation', stored);
       if (!listed) store.appendExisting('Route', routeId, 'customLocations', stored.id);
     });

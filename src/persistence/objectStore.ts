@@ -225,7 +225,7 @@ export class ObjectStore {
     for (const id of ids) this.driver.run(`DELETE FROM ${q(type)} WHERE id = ?`, [id]);
   }
 
-  /** Number of entries in a record's list, without copying it. */
+  /** Number of entries in a record's list, without copying it (counts them: use `listHasMoreThan` on hot paths). */
   listLength(ownerType: ObjectTypeName, ownerId: Id, listField: string): number {
     this.listTarget(ownerType, listField);
     const row = this.driver.get(
@@ -233,6 +233,28 @@ export class ObjectStore {
       [ownerId],
     );
     return Number(row?.n ?? 0);
+  }
+
+  /** Whether the list holds more than `count` entries; looks at `count + 1` index entries at most. */
+  listHasMoreThan(ownerType: ObjectTypeName, ownerId: Id, listField: string, count: number): boolean {
+    this.listTarget(ownerType, listField);
+    return (
+      this.driver.get(
+        `SELECT 1 AS found FROM ${q(listTableName(ownerType, listField))} WHERE owner_id = ? LIMIT 1 OFFSET ?`,
+        [ownerId, Math.max(0, Math.trunc(count))],
+      ) !== undefined
+    );
+  }
+
+  /** Whether the list holds the record with this id. */
+  listIncludes(ownerType: ObjectTypeName, ownerId: Id, listField: string, targetId: Id): boolean {
+    this.listTarget(ownerType, listField);
+    return (
+      this.driver.get(
+        `SELECT 1 AS found FROM ${q(listTableName(ownerType, listField))} WHERE owner_id = ? AND target_id = ? LIMIT 1`,
+        [ownerId, targetId],
+      ) !== undefined
+    );
   }
 
   /** The last record of a list, or undefined; reads one row, whatever the list's length. */

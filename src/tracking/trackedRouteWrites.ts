@@ -1,6 +1,5 @@
 import type { ObjectStore } from '../persistence/objectStore';
 import type { RouteRecord } from '../persistence/records';
-import { listHoldsMoreThan } from '../state/storeListQueries';
 
 /** What the writes of tracking know of the tracked route: the copy taken when tracking started. */
 export type TrackedRouteCopy = Pick<RouteRecord, 'id'> & Partial<Pick<RouteRecord, 'name' | 'createdDate'>>;
@@ -24,5 +23,5 @@ export function upsertTrackedRoute(
 
 /** Whether a route's track holds more than `count` points, at the same cost for any length of track. */
 export function trackHoldsMoreThan(store: ObjectStore, routeId: string, count: number): boolean {
-  return listHoldsMoreThan(store, 'Route', routeId, 'locations', count);
+  return store.listHasMoreThan('Route', routeId, 'locations', count);
 }

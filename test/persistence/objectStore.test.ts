@@ -66,6 +66,8 @@ describe('object store', () => {
     store.write(() => store.append('Route', 'r1', 'locations', point('d', 40)));
     expect(store.objectForPrimaryKey('Route', 'r1')!.locations.map((l) => l.id)).toEqual(['a', 'c', 'd']);
     expect(store.lastOfList('Route', 'r1', 'locations')).toMatchObject({ id: 'd' });
+    expect([2, 3].map((n) => store.listHasMoreThan('Route', 'r1', 'locations', n))).toEqual([true, false]);
+    expect(['c', 'b'].map((id) => store.listIncludes('Route', 'r1', 'locations', id))).toEqual([true, false]);
   });
 
   it('live collections filter, sort and follow later writes; copies do not', () => {
