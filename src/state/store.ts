@@ -34,6 +34,16 @@ export const restoreSavedState = (saved: Partial<RootState>) => ({ type: RESTORE
 
 const combined = combineReducers(sliceReducers) as unknown as Reducer<RootState, AppAction, Partial<RootState>>;
 
+/**
+ * No operation survives the end of the process, so a `loading` or `importing` flag saved while one ran would
+ * otherwise cover its screen with an overlay that nothing ever clears.
+ */
+function withoutWorkInFlight(slice: object): object {
+  const flags = slice as { loading?: unknown; importing?: unknown };
+  if (flags.loading !== true && flags.importing !== true) return slice;
+  return { ...slice, ...(flags.loading === true && { loading: false }), ...(flags.importing === true && { importing: false }) };
+}
+
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
   if (action.type === RESTORE_SAVED_STATE && state !== undefined) {
     const saved = (action.data ?? {}) as Partial<Record<SliceKey, object>>;
@@ -42,7 +52,7 @@ export function rootReducer(state: RootState | undefined, action: AppAction): Ro
       const slice = saved[key];
       // A saved slice is laid over the slice's current fields, so a field added since it was saved keeps
       // its initial value.
-      if (slice !== undefined && slice !== null) next[key] = { ...(state[key] as object), ...slice };
+      if (slice !== undefined && slice !== null) next[key] = { ...(state[key] as object), ...withoutWorkInFlight(slice) };
     }
     return next as RootState;
   }

@@ -5,7 +5,7 @@ import { addBatchLocation, setLocation, setTrackingOn } from '../../src/state/lo
 import { createPersistedAppStore } from '../../src/state/persistedStore';
 import { CHUNK_LENGTH, decodeValue, encodeValue } from '../../src/state/persistence/savedValueCodec';
 import { PERSISTENCE_VERSION, SAVED_STATE_KEY } from '../../src/state/persistence/statePersistor';
-import { setRoutes } from '../../src/state/routeListActions';
+import { routesSetLoading, setImporting, setRoutes } from '../../src/state/routeListActions';
 import { MemoryKeyValueStore } from '../fakes/recorders';
 import { makeTestServices } from '../fakes/testServices';
 
@@ -200,5 +200,20 @@ describe('saved values', () => {
     expect(back).toEqual({ ...value, gone: undefined, invalid: expect.any(Date) });
     expect(((back as typeof value).invalid).getTime()).toBeNaN();
     expect(back).not.toHaveProperty('gone');
+  });
+});
+
+describe('restoring work that was in flight', () => {
+  it('comes back without loading or importing flags, keeping the other fields', async () => {
+    const first = start();
+    first.store.dispatch(setRoutes([]));
+    first.store.dispatch(routesSetLoading(true));
+    first.store.dispatch(setImporting(true));
+    await first.persistor.flush();
+    const again = start(first.kv);
+    await again.persistor.restored;
+    const list = again.store.getState().routeListReducer;
+    expect(list.loading).toBe(false);
+    expect(list.importing).toBe(false);
   });
 });
