@@ -21,14 +21,18 @@ export const HELD_BACK_STORE_DELAY_MS = 2000;
 
 export const BACKGROUND_USAGE_TITLE = 'Background Location Usage';
 
-/** The permission choice that lets the tracker run in the background, as the platform names it. */
-const ALWAYS_CHOICE: Readonly<Record<Services['platform'], string>> = {
-  android: "'Allow all the time'",
-  ios: "'Always'",
-  web: "'Allow'",
-};
+/** The permission choice that lets the tracker run in the background, as the phone names it. */
+const ALWAYS_CHOICE = { android: "'Allow all the time'", ios: "'Always'" } as const;
+
+/**
+ * A browser cannot record while its page is closed, and a phone's browser may stop sending positions while the
+ * page is hidden, so on the web the notice says that instead of promising background recording.
+ */
+export const WEB_BACKGROUND_USAGE_MESSAGE =
+  'Tourlog records your route only while this page is open. A phone\'s browser may stop sending your location while the page is hidden or the screen is off, so keep Tourlog open and in front while you track a route.';
 
 export function backgroundUsageMessage(platform: Services['platform']): string {
+  if (platform === 'web') return WEB_BACKGROUND_USAGE_MESSAGE;
   return `When ${ALWAYS_CHOICE[platform]} location permission is selected, Tourlog will collect location data in the background to enable continued tracking of your route if the app crashes or is accidently removed from multitaksing. Your location will not be used in the background if you are not actively tracking a route.`;
 }
 

@@ -113,6 +113,16 @@ describe('first start', () => {
     });
   });
 
+  it('first start on the web: the notice says recording needs the page open, not the background', async () => {
+    const ctx = setup({ platform: 'web', noticeShown: false });
+    startLocationManager(ctx.store, ctx.services);
+    await flushPromises();
+    const [notice] = ctx.services.alerts.shown;
+    expect(notice.title).toBe(NOTICE);
+    expect(notice.message).toMatch(/^Tourlog records your route only while this page is open\./);
+    expect(notice.message).not.toMatch(/background to enable continued tracking/);
+  });
+
   it('shows no notice on later starts, and does nothing more when the tracker cannot get ready', async () => {
     const ctx = setup();
     ctx.tracker.readyFails = true;

@@ -7,6 +7,7 @@ import type {
   Unsubscribe,
 } from '../tracker';
 import { PositionFilter, toTrackerLocation, type RawPosition } from './positionFilter';
+import { trackerConfig } from '../../tracking/trackerConfig';
 
 /** Keeps the screen on while positions are recorded, where the browser allows it. */
 export interface KeepAwake {
@@ -36,24 +37,8 @@ export class GeolocationError extends Error {
 const toError = (error: GeolocationPositionError | Error): Error =>
   error instanceof Error ? error : new GeolocationError(error.code, error.message || `Location error ${error.code}`);
 
-const DEFAULT_CONFIG: TrackerConfig = {
-  desiredAccuracy: 'high',
-  distanceFilter: 10,
-  disableElasticity: false,
-  elasticityMultiplier: 4,
-  stationaryRadius: 15,
-  fastestLocationUpdateInterval: 2000,
-  deferTime: 0,
-  allowIdenticalLocations: false,
-  stopOnTerminate: false,
-  foregroundService: true,
-  enableHeadless: true,
-  persistMode: 'none',
-  disableLocationAuthorizationAlert: true,
-  showsBackgroundLocationIndicator: true,
-  locationAuthorizationRequest: 'Any',
-  backgroundPermissionRationale: { title: '', message: '' },
-};
+// Until `ready` passes the application's configuration, filter as it would.
+const DEFAULT_CONFIG: TrackerConfig = trackerConfig('web');
 
 /**
  * The tracker on the browser's Geolocation API: a high-accuracy watch while started, filtered as the phone's
