@@ -154,9 +154,6 @@ export class ObjectStore {
     const values = record as Record<string, unknown>;
     const id = values.id ?? defaultOf(schema.fields.id);
     if (id === undefined) throw new StoreError(`${type}: the primary key 'id' is required`);
-    if (this.exists(type, id as Id)) {
-      throw new StoreError(`${type}: attempting to create an object with an existing primary key '${String(id)}'`);
-    }
     const names: string[] = [];
     const params: SqlValue[] = [];
     for (const [name, field] of columnFields(schema)) {
@@ -166,10 +163,15 @@ export class ObjectStore {
       names.push(q(name));
       params.push(this.toSqlValue(type, name, value));
     }
-    this.driver.run(
-      `INSERT INTO ${q(type)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      params,
-    );
+    try {
+      this.driver.run(`INSERT INTO ${q(type)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params);
+    } catch (error) {
+      // The primary key's index answers "does it exist" as part of the insert, with no lookup before it.
+      if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        throw new StoreError(`${type}: attempting to create an object with an existing primary key '${String(id)}'`);
+      }
+      throw error;
+    }
     for (const [name] of listFields(schema)) {
       const list = values[name];
       if (list !== undefined) this.replaceList(type, id as Id, name, list);
@@ -312,15 +314,13 @@ export class ObjectStore {
   }
 
   recordFromRow<K extends ObjectTypeName>(type: K, row: SqlRow, options: CopyOptions = {}): RecordOf<K> {
-    const schema = schemaOf(type);
     const out: Record<string, unknown> = {};
-    for (const [name, field] of Object.entries(schema.fields)) {
-      if (field.kind === 'list') {
-        out[name] = options.withoutLists ? [] : this.readList(type, row.id as Id, name, field.of);
-      } else if (field.kind === 'link') {
-        out[name] = row[name] ?? null;
+    // Copies of long tracks convert hundreds of thousands of rows: walk a prepared field list, not the schema.
+    for (const [name, read, listOf] of fieldReaders(type)) {
+      if (listOf !== null) {
+        out[name] = options.withoutLists ? [] : this.readList(type, row.id as Id, name, listOf);
       } else {
-        out[name] = fromSql(field.type, row[name]);
+        out[name] = read(row[name]);
       }
     }
     return out as unknown as RecordOf<K>;
@@ -373,18 +373,28 @@ function defaultOf(field: FieldSchema | undefined): unknown {
   return d instanceof Date ? new Date(d.getTime()) : d;
 }
 
-function fromSql(type: string, value: SqlValue | undefined): unknown {
-  switch (type) {
-    case 'bool':
-      return value === 1 || value === 1n;
-    case 'date':
-      return new Date(Number(value));
-    case 'int':
-    case 'double':
-      return Number(value);
-    default:
-      return value;
+type FieldReader = readonly [name: string, read: (value: SqlValue | undefined) => unknown, listOf: ObjectTypeName | null];
+
+const readBool = (value: SqlValue | undefined): boolean => value === 1 || value === 1n;
+const readDate = (value: SqlValue | undefined): Date => new Date(Number(value));
+const readNumber = (value: SqlValue | undefined): number => (typeof value === 'number' ? value : Number(value));
+const readText = (value: SqlValue | undefined): unknown => value;
+const readLink = (value: SqlValue | undefined): unknown => value ?? null;
+
+const readersByType = new Map<ObjectTypeName, readonly FieldReader[]>();
+
+function fieldReaders(type: ObjectTypeName): readonly FieldReader[] {
+  let readers = readersByType.get(type);
+  if (!readers) {
+    readers = Object.entries(schemaOf(type).fields).map(([name, field]): FieldReader => {
+      if (field.kind === 'list') return [name, readText, field.of];
+      if (field.kind === 'link') return [name, readLink, null];
+      const read = { bool: readBool, date: readDate, int: readNumber, double: readNumber, string: readText }[field.type];
+      return [name, read, null];
+    });
+    readersByType.set(type, readers);
   }
+  return readers;
 }
 
 function describe(value: unknown): string {
