@@ -6,6 +6,7 @@ import { createPersistedAppStore } from '../../src/state/persistedStore';
 import { CHUNK_LENGTH, decodeValue, encodeValue } from '../../src/state/persistence/savedValueCodec';
 import { PERSISTENCE_VERSION, SAVED_STATE_KEY } from '../../src/state/persistence/statePersistor';
 import { routesSetLoading, setImporting, setRoutes } from '../../src/state/routeListActions';
+import type { AppStateStatus } from '../../src/platform/appState';
 import { MemoryKeyValueStore } from '../fakes/recorders';
 import { makeTestServices } from '../fakes/testServices';
 
@@ -103,6 +104,29 @@ describe('the saved state', () => {
     expect(new Set(ctx.kv.written.filter((k) => k !== SAVED_STATE_KEY).map((k) => k.replace(/~[01]$/, '')))).toEqual(
       new Set([`${SAVED_STATE_KEY}/locationManagerReducer.location`]),
     );
+  });
+
+  it('saves at once when the application leaves the foreground', async () => {
+    let changeTo: (status: AppStateStatus) => void = () => undefined;
+    const kv = new RecordingKeyValueStore();
+    const services = makeTestServices({
+      keyValueStore: kv,
+      appState: { current: () => 'active', onChange: (handler) => ((changeTo = handler), () => undefined) },
+    });
+    const { store, persistor } = createPersistedAppStore(services);
+    await persistor.restored;
+    await services.clock.advance(1000);
+    store.dispatch(setLocation(sample));
+    await services.clock.advance(0);
+    // Saved just now, so the next interval is a second away.
+    store.dispatch(setTrackingOn(route(3)));
+    kv.written.length = 0;
+    changeTo('background');
+    await services.clock.advance(0);
+    expect(kv.written).toContain(SAVED_STATE_KEY);
+    const again = start(kv);
+    await again.persistor.restored;
+    expect(again.store.getState().locationManagerReducer.tracking).toBe(true);
   });
 
   it('rewrites one chunk of a long track when one point is appended', async () => {

@@ -14,8 +14,19 @@ export function createWebAppState(doc: Document | undefined): AppStateEvents {
         last = next;
         handler(next);
       };
+      // A page being closed or reloaded may go without a visibility change: it still leaves the foreground.
+      const leaving = () => {
+        if (last === 'background') return;
+        last = 'background';
+        handler('background');
+      };
+      const view = doc.defaultView;
       doc.addEventListener('visibilitychange', listener);
-      return () => doc.removeEventListener('visibilitychange', listener);
+      view?.addEventListener('pagehide', leaving);
+      return () => {
+        doc.removeEventListener('visibilitychange', listener);
+        view?.removeEventListener('pagehide', leaving);
+      };
     },
   };
 }

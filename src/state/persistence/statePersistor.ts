@@ -41,7 +41,7 @@ interface FieldEntry {
   readonly chunks: ChunkTable;
 }
 
-type PersistServices = Pick<Services, 'keyValueStore' | 'clock' | 'crashReporting'>;
+type PersistServices = Pick<Services, 'keyValueStore' | 'clock' | 'crashReporting' | 'appState'>;
 
 /** Two keys per slot: a save writes the one not named by the committed manifest. */
 function otherKey(slot: string, current: string | undefined): string {
@@ -116,10 +116,29 @@ export function persistStore(store: AppStore, services: PersistServices): Persis
       for (const listener of [...listeners]) listener();
     }
     if (!stopped) {
-      unsubscribe = store.subscribe(schedule);
+      const stopSaving = store.subscribe(schedule);
+      // Leaving the foreground may be the last chance to save (a closed tab, a reload, a killed process):
+      // save at once instead of waiting for the next interval.
+      const stopWatching = services.appState.onChange((status) => {
+        if (status !== 'active') void saveNow();
+      });
+      unsubscribe = () => {
+        stopSaving();
+        stopWatching();
+      };
       schedule();
     }
   })();
+
+  async function saveNow(): Promise<void> {
+    await restored;
+    if (timer !== null) {
+      services.clock.clearTimeout(timer);
+      timer = null;
+    }
+    if (saving) await saving;
+    await save();
+  }
 
   function schedule(): void {
     dirty = true;
@@ -206,15 +225,7 @@ export function persistStore(store: AppStore, services: PersistServices): Persis
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    async flush() {
-      await restored;
-      if (timer !== null) {
-        services.clock.clearTimeout(timer);
-        timer = null;
-      }
-      if (saving) await saving;
-      await save();
-    },
+    flush: saveNow,
     stop() {
       stopped = true;
       unsubscribe();

@@ -276,6 +276,20 @@ describe('page visibility', () => {
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(seen).toEqual(['background', 'active']);
   });
+
+  it('a page being closed or reloaded leaves the foreground once, even while still visible', () => {
+    const view = new EventTarget();
+    const doc = new (class extends EventTarget {
+      visibilityState: DocumentVisibilityState = 'visible';
+      defaultView = view;
+    })();
+    const seen: string[] = [];
+    createWebAppState(doc as unknown as Document).onChange((s) => seen.push(s));
+    view.dispatchEvent(new Event('pagehide'));
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(seen).toEqual(['background']);
+  });
 });
 
 describe('toasts', () => {
