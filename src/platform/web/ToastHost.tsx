@@ -13,7 +13,7 @@ export function ToastHost({ toasts }: { toasts: ToastQueue }) {
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <Pressable testID="toast" accessibilityRole="alert" accessibilityLiveRegion="polite" onPress={() => toasts.hide(toast.id)} style={styles.toast}>
-        {toast.icon && <Ionicons name={GLYPHS[toast.icon]} size={36} color="#ffffff" allowFontScaling={false} />}
+        {toast.icon && <Ionicons name={GLYPHS[toast.icon]} size={65} color="#ffffff" allowFontScaling={false} />}
         <Text style={styles.text}>{toast.text}</Text>
       </Pressable>
     </View>
@@ -31,14 +31,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 2000,
   },
+  // A square of 100 points at 70 % opacity, the same for every toast of the application.
   toast: {
-    minWidth: 140,
-    maxWidth: 300,
-    paddingVertical: 16,
-    paddingHorizontal: 20,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    width: 100,
+    minHeight: 100,
+    padding: 6,
+    borderRadius: 10,
+    backgroundColor: '#000000',
+    opacity: 0.7,
     alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
   },
-  text: { color: '#ffffff', fontSize: 15, textAlign: 'center', marginTop: 6 },
+  text: { color: '#ffffff', fontSize: 12, textAlign: 'center' },
 });
