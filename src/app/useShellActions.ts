@@ -1,14 +1,17 @@
 import { useMemo } from 'react';
 import { useStore } from 'react-redux';
 import type { AppStore } from '../state/store';
-import { navigator } from './navigation/navigator';
+import { navigator as appNavigator, type Navigator } from './navigation/navigator';
 import { useServices } from './ServicesContext';
 import { editRoute, navigateToCurrentRoute, openRouteOnMap, type ShellContext } from './shellActions';
 import { shellOperations } from './shellOperations';
 import { useTheme } from './theme';
 
-/** The shell's context for components: the store, the services, the navigator and the theme. */
-export function useShellContext(): ShellContext {
+/**
+ * The shell's context for components: the store, the services, the navigator and the theme. A scene passes
+ * its own stack's navigator so that pushes land on that stack.
+ */
+export function useShellContext(navigator: Navigator = appNavigator): ShellContext {
   const store = useStore() as AppStore;
   const services = useServices();
   const theme = useTheme();
@@ -21,7 +24,7 @@ export function useShellContext(): ShellContext {
       operations: shellOperations,
       theme,
     }),
-    [store, services, theme],
+    [store, services, theme, navigator],
   );
 }
 
