@@ -1,15 +1,8 @@
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { PdfRenderer } from '../pdfRenderer';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface ChromiumPdfRendererOptions {
   /** The Chromium binary; defaults to `CHROMIUM_PATH` or the system's Chromium. */
@@ -22,11 +15,11 @@ export interface ChromiumPdfRendererOptions {
  * with backgrounds printed: the document's rules are drawn as backgrounds.
  */
 export function chromiumPdfRenderer(options: ChromiumPdfRendererOptions = {}): PdfRenderer {
-  const executablePath = options.executablePath ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  const executablePath = options.executablePath ?? chromiumPath();
   return {
     async render({ html, fileName, directory }) {
       const path = join(directory, `${fileName}.pdf`);
-      const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+      const browser = await chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_ARGS] });
       try {
         const page = await browser.newPage();
         await page.setContent(html, { waitUntil: 'load' });
