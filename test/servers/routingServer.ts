@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { listenOnLoopback } from './loopback';
 import CheapRuler from 'cheap-ruler';
 
 /**
@@ -143,7 +143,6 @@ export interface RoutingServerOptions {
 export async function startRoutingServer(options: RoutingServerOptions = {}): Promise<RoutingServer> {
   const requests: RecordedRoutingRequest[] = [];
   const replies: RoutingReply[] = [];
-  const sockets = new Set<Socket>();
 
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -223,24 +222,14 @@ export async function startRoutingServer(options: RoutingServerOptions = {}): Pr
     }
   }
 
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const loopback = await listenOnLoopback(server);
 
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: loopback.origin,
     requests,
     queue: (...more) => {
       replies.push(...more);
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        if (!server.listening) return resolve();
-        for (const socket of sockets) socket.destroy();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    close: loopback.close,
   };
 }

@@ -1,5 +1,5 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { listenOnLoopback } from './loopback';
 
 /**
  * A loopback stand-in for the current-weather service. By default it answers 200 with a typical body for the
@@ -73,7 +73,6 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 export async function startWeatherServer(apiKey = TEST_WEATHER_KEY): Promise<WeatherServer> {
   const requests: RecordedWeatherRequest[] = [];
   const replies: WeatherReply[] = [];
-  const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const server: Server = createServer((req, res) => {
@@ -119,15 +118,10 @@ export async function startWeatherServer(apiKey = TEST_WEATHER_KEY): Promise<Wea
         return;
     }
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const loopback = await listenOnLoopback(server);
   let closed = false;
   return {
-    host: `http://127.0.0.1:${port}`,
+    host: loopback.origin,
     apiKey,
     requests,
     queue: (...more) => void replies.push(...more),
@@ -139,8 +133,7 @@ export async function startWeatherServer(apiKey = TEST_WEATHER_KEY): Promise<Wea
       if (closed) return;
       closed = true;
       for (const timer of timers) clearTimeout(timer);
-      for (const socket of sockets) socket.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await loopback.close();
     },
   };
 }
