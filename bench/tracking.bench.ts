@@ -46,6 +46,7 @@ function benchServices(): Services {
     },
     crashReporting: { recordError: (error: unknown) => console.error(error), log: () => undefined },
     analytics: { logEvent: () => undefined },
+    appState: { current: () => 'active', onChange: () => () => undefined },
   } as unknown as Services;
 }
 
