@@ -22,5 +22,6 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: true },
+  // One bundle: the whole application is needed at start (store, shell, tracking), so there is nothing to defer.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2048 },
 });
