@@ -94,6 +94,15 @@ describe('the app-group folder', () => {
     expect(s.calls).toEqual([]);
   });
 
+  it('a file that two imports reach at once is imported once', async () => {
+    const s = setUp();
+    const a = bench.put('group/a.json', JSON.stringify({ name: 'A' }));
+    await Promise.all([s.manager.loadRouteFiles(), s.manager.loadRouteFiles(), s.manager.receiveFiles([{ filePath: a }])]);
+    expect(names()).toEqual(['A']);
+    expect(existsSync(a)).toBe(false);
+    expect(recorded()).toBe(0);
+  });
+
   it('an empty folder still ends the import and reloads the list', async () => {
     const s = setUp();
     await s.manager.loadRouteFiles();

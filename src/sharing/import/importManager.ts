@@ -65,6 +65,20 @@ export function createImportManager(services: ImportManagerServices, actions: Im
     void work.finally(() => running.delete(work));
   };
 
+  /**
+   * Imports under way, by path. The two sources can name the same file at once (a return to the foreground
+   * while the start-up import still runs, or a share that is delivered while the folder is read): a second
+   * read of it before the first one deleted it would store its routes twice, so it joins the first instead.
+   */
+  const importing = new Map<string, Promise<unknown>>();
+  const importOnce = (path: string): Promise<unknown> => {
+    const under = importing.get(path);
+    if (under) return under;
+    const work = readFile(services, { path }).finally(() => importing.delete(path));
+    importing.set(path, work);
+    return work;
+  };
+
   let lastAppState: string | null = null;
   let skipping = false;
   let skipTimer: unknown = null;
@@ -81,7 +95,7 @@ export function createImportManager(services: ImportManagerServices, actions: Im
       const base = folder.replace(/\/+$/, '');
       await Promise.all(
         jsonFiles.map((name) =>
-          readFile(services, { path: `${base}/${name}` }).catch((error) => record(error, `import ${base}/${name}`)),
+          importOnce(`${base}/${name}`).catch((error) => record(error, `import ${base}/${name}`)),
         ),
       );
     } catch (error) {
@@ -93,7 +107,7 @@ export function createImportManager(services: ImportManagerServices, actions: Im
 
   async function loadRouteFilesAndroid(path: string): Promise<void> {
     try {
-      await readFile(services, { path });
+      await importOnce(path);
     } catch (error) {
       record(error, `import ${path}`);
     }
