@@ -19,14 +19,15 @@ function timeOf(timestamp: string | number): number {
 
 /**
  * The sample for a tracker position, or undefined when it is a settling sample or, with `accuracyRequired`,
- * when its accuracy is missing, 0 or worse than 46 metres. A position without a readable time or coordinates
- * is dropped as well: it could be neither compared nor stored.
+ * when its accuracy is not above 0 (missing, 0, or the negative value a phone gives for an invalid fix) or
+ * worse than 46 metres. A position without a readable time or coordinates is dropped as well: it could be
+ * neither compared nor stored.
  */
 export function convertLocation(location: TrackerLocation, accuracyRequired = true): LocationSample | undefined {
   if (isSampleLocation(location)) return undefined;
   const { coords } = location;
   const accuracy = orNull(coords.accuracy);
-  if (accuracyRequired && (accuracy === null || accuracy === 0 || accuracy > MAX_ACCURACY_METERS)) return undefined;
+  if (accuracyRequired && (accuracy === null || accuracy <= 0 || accuracy > MAX_ACCURACY_METERS)) return undefined;
   const time = timeOf(location.timestamp);
   if (!Number.isFinite(time) || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
     return undefined;

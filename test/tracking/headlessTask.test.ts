@@ -32,6 +32,7 @@ describe('the headless task', () => {
     ['a settling sample ("true")', location(5, { sample: 'true' })],
     ['accuracy 50', location(50)],
     ['accuracy 0', location(0)],
+    ['a negative accuracy (an invalid fix)', location(-1)],
     ['no accuracy', location(null)],
     ['no position at all', { name: 'location', params: null }],
   ])('stores nothing for %s', async (_name, event) => {
