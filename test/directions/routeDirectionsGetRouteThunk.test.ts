@@ -163,6 +163,21 @@ describe('routeDirectionsGetRouteThunk', () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  it('does not call a list up to date when the track changed while it was fetched', async () => {
+    const { services, server, load } = await setUp();
+    addRecordedRoute(services, 'r', 6);
+    const pending = load('r');
+    addPosition(services, 'r');
+    expect(await pending.completed).toMatchObject({ ok: true, fetched: true });
+    expect(services.store.objectForPrimaryKey('Route', 'r')).toMatchObject({ directionsUpToDate: false });
+
+    // So the next request rebuilds the directions with the new position.
+    expect(await load('r').completed).toMatchObject({ ok: true, fetched: true });
+    expect(server.requests).toHaveLength(2);
+    expect(server.requests[1].destination).not.toEqual(server.requests[0].destination);
+    expect(services.store.objectForPrimaryKey('Route', 'r')).toMatchObject({ directionsUpToDate: true });
+  });
+
   it('does not bring back a route deleted while its directions were fetched', async () => {
     const { services, load } = await setUp();
     addRecordedRoute(services, 'r', 6);
