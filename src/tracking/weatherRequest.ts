@@ -1,5 +1,6 @@
 import { redactSecrets, type AppConfig } from '../config';
 import type { Clock } from '../platform/clock';
+import { plainDecimalText } from '../sharing/formats/numberText';
 
 /** The fields of a current-weather answer that a weather pin keeps. */
 export interface WeatherObservation {
@@ -25,10 +26,13 @@ export class WeatherRequestError extends Error {
   }
 }
 
-/** The request's address: query keys in the order lat, lon, APPID; coordinates at full precision. */
+/**
+ * The request's address: query keys in the order lat, lon, APPID; coordinates at full precision as plain
+ * decimals (a place within about 10 cm of the equator or the prime meridian would otherwise read "1e-7").
+ */
 export function weatherUrl(config: Pick<AppConfig, 'weatherHost' | 'weatherApiKey'>, latitude: number, longitude: number) {
   const host = config.weatherHost.replace(/\/+$/, '');
-  const query = `lat=${String(latitude)}&lon=${String(longitude)}&APPID=${encodeURIComponent(config.weatherApiKey)}`;
+  const query = `lat=${plainDecimalText(latitude)}&lon=${plainDecimalText(longitude)}&APPID=${encodeURIComponent(config.weatherApiKey)}`;
   return `${host}/data/2.5/weather?${query}`;
 }
 

@@ -3,7 +3,7 @@ import { setRoute as setMapRoute } from '../../src/map/mapActions';
 import { setFetchingWeatherOn, setInBackground, setTrackingOn } from '../../src/state/locationManagerActions';
 import { addLocationSampleThunk } from '../../src/tracking/sampleIntake';
 import { clearFetchingWeatherThunk } from '../../src/tracking/trackingThunks';
-import { WEATHER_TIMEOUT_MS } from '../../src/tracking/weatherRequest';
+import { WEATHER_TIMEOUT_MS, weatherUrl } from '../../src/tracking/weatherRequest';
 import { startWeatherServer, TEST_WEATHER_KEY, type WeatherReply, type WeatherServer } from '../servers/weatherServer';
 import { sampleAt, setupTracking, START_MS, storeTrackedRoute, type TrackingContext } from './support';
 
@@ -131,6 +131,16 @@ describe('weather pins while tracking', () => {
     await ctx.store.dispatch(addLocationSampleThunk(sampleAt(500, 60)));
     expect(fetching(ctx)).toBe(false);
     expect(ctx.services.crashReporting.errors).toEqual([]);
+  });
+});
+
+describe('the weather request address', () => {
+  it.each([
+    [52.520008, 13.404954, 'lat=52.520008&lon=13.404954'],
+    [0.00000015, -1e-7, 'lat=0.00000015&lon=-0.0000001'],
+  ])('writes %s, %s as plain decimals at full precision', (latitude, longitude, query) => {
+    const url = weatherUrl({ weatherHost: 'http://127.0.0.1:1/', weatherApiKey: TEST_WEATHER_KEY }, latitude, longitude);
+    expect(url).toBe(`http://127.0.0.1:1/data/2.5/weather?${query}&APPID=${TEST_WEATHER_KEY}`);
   });
 });
 
