@@ -1,9 +1,5 @@
 import type { Services } from '../../app/services';
-
-/** Name of a route's map-link file in the share-links bucket; it depends only on the route id. */
-export function mapLinkObjectName(routeId: string): string {
-  return `maplinks/${routeId}.json`;
-}
+import { mapLinkObjectName } from '../formats/fileForms';
 
 export class MapLinkRemovalError extends Error {
   override name = 'MapLinkRemovalError';
