@@ -47,13 +47,13 @@ export function routeDirectionsGetRouteThunk(
 
     if (route.directionsUpToDate) {
       const stored = parseStoredDirections(route.routeDirections);
-      if (stored === null) {
-        services.crashReporting.recordError(new Error('Stored directions cannot be read'), 'directions: stored list');
-        dispatch(routeDirectionsSetFailure('API_FAILED'));
-        return settled({ ok: false, reason: 'API_FAILED' });
+      if (stored !== null) {
+        dispatch(routeDirectionsSetRouteDirections(stored));
+        return settled({ ok: true, instructions: stored, fetched: false });
       }
-      dispatch(routeDirectionsSetRouteDirections(stored));
-      return settled({ ok: true, instructions: stored, fetched: false });
+      // A list that cannot be read (a damaged or hand-made backup) would fail every request until the track
+      // changed: fetch it again instead, which also replaces the stored text.
+      services.crashReporting.recordError(new Error('Stored directions cannot be read'), 'directions: stored list');
     }
 
     // A user may open another route's directions meanwhile; the answer then only goes to its own route.

@@ -123,19 +123,24 @@ describe('routeDirectionsGetRouteThunk', () => {
     });
   });
 
-  it('treats unreadable stored directions and an unknown route as failed requests', async () => {
+  it('fetches again over unreadable stored directions, and fails an unknown route', async () => {
     const { services, server, load, slice } = await setUp();
     addRecordedRoute(services, 'r', 6);
     services.store.write(() =>
       services.store.upsert('Route', { id: 'r', directionsUpToDate: true, routeDirections: '[{"broken"' }),
     );
-    expect(await load('r').completed).toEqual({ ok: false, reason: 'API_FAILED' });
-    expect(slice()).toMatchObject({ loading: false, failure: 'API_FAILED', routeDirections: [] });
+    expect(await load('r').completed).toMatchObject({ ok: true, fetched: true });
+    expect(slice()).toMatchObject({ loading: false, failure: null });
+    expect(slice().routeDirections.length).toBeGreaterThan(0);
     expect(services.crashReporting.errors).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
+    expect(JSON.parse(services.store.objectForPrimaryKey('Route', 'r')!.routeDirections)).toHaveLength(
+      slice().routeDirections.length,
+    );
 
     expect(await load('missing').completed).toEqual({ ok: false, reason: 'API_FAILED' });
     expect(slice()).toMatchObject({ loading: false, failure: 'API_FAILED', route: { id: '' } });
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('stores a late answer on its own route without replacing the route now shown', async () => {
