@@ -163,7 +163,10 @@ export const setTrackingOffThunk = (): AppThunk => async (dispatch, getState, se
   if (held.length > 0) {
     recordFailure(dispatch(setLocationsThunk([...held])), services, 'setLocationsThunk');
     dispatch(clearBatchLocations());
+    // Tracking started again within the delay is a new session (a new copy of its route): leave it on.
+    const stoppedSession = getState().locationManagerReducer.route;
     services.clock.setTimeout(() => {
+      if (getState().locationManagerReducer.route !== stoppedSession) return;
       dispatch(setTrackingOff());
       dispatch(updateRouteList());
     }, TRACKING_OFF_DELAY_MS);

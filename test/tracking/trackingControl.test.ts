@@ -203,6 +203,19 @@ describe('setTrackingOffThunk', () => {
     expect(ctx.store.getState().routeListReducer.routes).not.toBe(listBefore);
   });
 
+  it('leaves a session started again within the 1000 ms on', async () => {
+    const ctx = setupTracking();
+    storeTrackedRoute(ctx.services, 'r', 2);
+    storeTrackedRoute(ctx.services, 'next', 0);
+    track(ctx, 'r');
+    ctx.store.dispatch(addBatchLocation(sampleAt(200, 10)));
+    await ctx.store.dispatch(setTrackingOffThunk());
+    await ctx.services.clock.advance(500);
+    track(ctx, 'next');
+    await ctx.services.clock.advance(1000);
+    expect(ctx.store.getState().locationManagerReducer).toMatchObject({ tracking: true, route: { id: 'next' } });
+  });
+
   it('stops at once when nothing is held back', async () => {
     const ctx = setupTracking();
     storeTrackedRoute(ctx.services, 'r', 2);
