@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cloneElement } from 'react';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../src/app/App';
 import { IMPORTING_TEXT, IMPORTING_TITLE } from '../../src/app/ImportOverlay';
 import { createNavigator } from '../../src/app/navigation';
 import type { RootTabParamList } from '../../src/app/navigation/scenes';
 import type { StartUpOperations } from '../../src/app/RootComponent';
 import { themeFor } from '../../src/app/theme';
+import { AlertHost } from '../../src/platform/web/AlertHost';
+import { ModalAlerts } from '../../src/platform/web/modalAlerts';
 import type { QuickActions } from '../../src/platform/quickActions';
 import { setImporting } from '../../src/state/routeListActions';
 import { createAppStore } from '../../src/state/store';
@@ -167,5 +170,29 @@ describe('start-up', () => {
     expect(tab.compareDocumentPosition(overlay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await act(async () => store.dispatch(setImporting(false)));
     expect(screen.queryByTestId('import-overlay')).toBeNull();
+  });
+
+  it('a fatal error while the views start is reported and shown in the alert, which stays on screen', async () => {
+    // React tells the console about the error it handed to the boundary.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { view, services, restore } = setUp();
+    const alerts = new ModalAlerts();
+    const failure = new TypeError('manager broke');
+    const crashing = cloneElement(view, {
+      services: { ...services, alerts },
+      Overlays: () => <AlertHost alerts={alerts} />,
+      startLocationManager: () => {
+        throw failure;
+      },
+    });
+    render(crashing);
+    await restore();
+    const alert = await screen.findByTestId('alert');
+    expect(alert.textContent).toContain('Unexpected error occurred');
+    expect(alert.textContent).toContain('Fatal Error: TypeError manager broke');
+    expect(services.crashReporting.errors).toContainEqual({ error: failure, context: 'fatal' });
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('alert')).toBeNull());
+    consoleError.mockRestore();
   });
 });
