@@ -102,10 +102,12 @@ export function createWebServices(database: WebDatabase): WebShell {
     keyValueStore: new IndexedDbKeyValueStore(),
   };
 
+  // Read once, as the palette is.
+  const darkAlerts = services.appearance.colorScheme() === 'dark';
   const Overlays = () => (
     <>
       <ToastHost toasts={toasts} />
-      <AlertHost alerts={alerts} />
+      <AlertHost alerts={alerts} dark={darkAlerts} />
     </>
   );
   return { services, Overlays };

@@ -2,32 +2,36 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ModalAlerts } from './modalAlerts';
 
-/** Draws the open alert of `alerts` above everything; it closes only through its buttons. */
-export function AlertHost({ alerts }: { alerts: ModalAlerts }) {
+/**
+ * Draws the open alert of `alerts` above everything; it closes only through its buttons. Like the phone's own
+ * alerts it follows the appearance the application started in.
+ */
+export function AlertHost({ alerts, dark = false }: { alerts: ModalAlerts; dark?: boolean }) {
   const alert = useSyncExternalStore(alerts.subscribe, () => alerts.current());
   if (!alert) return null;
+  const look = dark ? darkStyles : undefined;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => alerts.dismiss(alert.id)}>
       <Pressable style={styles.backdrop} onPress={() => alerts.dismiss(alert.id)} accessible={false}>
         <Pressable
-          style={styles.card}
+          style={[styles.card, look?.card]}
           accessibilityRole="alert"
           aria-modal
           aria-label={alert.title}
           testID="alert"
           onPress={() => undefined}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={[styles.title, look?.title]} accessibilityRole="header">
             {alert.title}
           </Text>
-          {alert.message !== '' && <Text style={styles.message}>{alert.message}</Text>}
-          <View style={[styles.buttons, alert.buttons.length > 2 && styles.stacked]}>
+          {alert.message !== '' && <Text style={[styles.message, look?.message]}>{alert.message}</Text>}
+          <View style={[styles.buttons, look?.buttons, alert.buttons.length > 2 && styles.stacked]}>
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
                 onPress={() => alerts.press(alert.id, button.text)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.button, pressed && (look?.pressed ?? styles.pressed)]}
               >
                 <Text
                   style={[
@@ -59,4 +63,12 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, color: '#1382c2', fontWeight: '500' },
   cancel: { fontWeight: '700' },
   destructive: { color: '#d0312d' },
+});
+
+const darkStyles = StyleSheet.create({
+  card: { backgroundColor: '#2c2c2e' },
+  title: { color: '#ffffff' },
+  message: { color: '#e5e5ea' },
+  buttons: { borderTopColor: '#3a3a3c' },
+  pressed: { backgroundColor: '#3a3a3c' },
 });
