@@ -115,6 +115,24 @@ describe('application shell', () => {
     expect(points).toBeLessThanOrEqual(8);
   });
 
+  it('a reload right after tracking starts keeps the route tracked', async () => {
+    session = await startSession();
+    const browser = await session.launch();
+    await allowLocation(browser.context, session.appUrl);
+    const page = await browser.firstPage();
+    const emulator = await LocationEmulator.attach(browser.context, page);
+    await emulator.send(GOOD);
+    await page.goto(`${session.appUrl}?quickaction=StartNewRoute`);
+    await waitForRoutesScreen(page);
+    await pressAlertButton(page, NOTICE_TITLE, 'Ok');
+    await routeCards(page).first().getByTestId('tracked-route').waitFor();
+    // No pause for the periodic save of the state: the session has to come back from the durable store.
+    await page.reload();
+    await waitForRoutesScreen(page);
+    await routeCards(page).first().getByTestId('tracked-route').waitFor();
+    expect(await routeCards(page).count()).toBe(1);
+  });
+
   it('with a poor fix the shortcut asks before tracking', async () => {
     session = await startSession();
     const browser = await session.launch();

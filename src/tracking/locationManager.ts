@@ -15,6 +15,7 @@ import {
   setLocationsThunk,
   setTrackingOffThunk,
 } from './trackingThunks';
+import { recoverTrackingSession } from './trackingSession';
 
 /** After the tracker has started, held-back samples wait this long before they are stored. */
 export const HELD_BACK_STORE_DELAY_MS = 2000;
@@ -58,6 +59,8 @@ export function startLocationManager(store: AppStore, services: Services): () =>
   };
   const switchTrackingOff = () =>
     recordFailure(store.dispatch(setTrackingOffThunk()), services, 'setTrackingOffThunk');
+
+  recoverTrackingSession(store, services);
 
   // No request outlives a process: a flag still set was left by one that was cut off.
   recordFailure(store.dispatch(clearFetchingWeatherThunk()), services, 'clearFetchingWeatherThunk');

@@ -55,5 +55,9 @@ export const setTrackingOnThunk =
     const route = services.repository.getRoute(routeId);
     dispatch(setTrackingOn(route));
     dispatch(updateRouteList());
-    services.store.write(() => services.store.upsert('AppSettings', { id: 0, tracking: true, lastWeatherTime: 0 }));
+    // The session is also kept in the store, which is durable within milliseconds, while the saved state
+    // may be up to a second behind (see `recoverTrackingSession`).
+    services.store.write(() =>
+      services.store.upsert('AppSettings', { id: 0, tracking: true, trackingRoute: route.id, lastWeatherTime: 0 }),
+    );
   };

@@ -179,6 +179,21 @@ describe('first start', () => {
     expect(lm(ctx).batchLocations).toEqual([]);
   });
 
+  it.each([
+    { saved: 'nothing of the session', durable: true, tracking: true, started: true },
+    { saved: 'the session as running', durable: false, tracking: false, started: false },
+  ])('a reload that saved $saved follows the durable session record', async ({ saved, durable, tracking, started }) => {
+    const ctx = setup({ trackerRunning: false });
+    storeTrackedRoute(ctx.services, 'r', 3);
+    if (saved === 'the session as running') ctx.store.dispatch(setTrackingOn(ctx.services.repository.getRoute('r')));
+    const { store } = ctx.services;
+    store.write(() => store.upsert('AppSettings', { id: 0, tracking: durable, trackingRoute: 'r' }));
+    startLocationManager(ctx.store, ctx.services);
+    await ctx.services.clock.advance(0);
+    expect(lm(ctx)).toMatchObject({ tracking, route: tracking ? { id: 'r' } : {} });
+    expect(ctx.tracker.calls.includes('start')).toBe(started);
+  });
+
   it('moves no headless records on iOS', async () => {
     const ctx = setup({ platform: 'ios', trackerRunning: true });
     restoredTracking(ctx, 3);

@@ -52,7 +52,7 @@ describe('setTrackingOnThunk: the signal check', () => {
     expect(state.locationManagerReducer.route.id).toBe('r');
     expect(state.locationManagerReducer.route.locations).toHaveLength(3);
     expect(state.routeListReducer.routes).not.toBe(listBefore);
-    expect(ctx.services.repository.getAppSettings()).toMatchObject({ tracking: true, lastWeatherTime: 0 });
+    expect(ctx.services.repository.getAppSettings()).toMatchObject({ tracking: true, trackingRoute: 'r', lastWeatherTime: 0 });
     expect(ctx.tracker.positionRequests[0]).toEqual({ maximumAgeMs: 100, desiredAccuracy: 'navigation', persist: false, samples: 1 });
   });
 

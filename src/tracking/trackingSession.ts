@@ -1,0 +1,24 @@
+import type { Services } from '../app/services';
+import { setTrackingOff, setTrackingOn } from '../state/locationManagerActions';
+import type { AppStore } from '../state/store';
+
+/**
+ * The saved state is written at most once a second and may miss a page that closes or reloads just after
+ * tracking was switched; `AppSettings` in the object store is durable within milliseconds and names the
+ * session (`trackingRoute`, kept after a stop as the last session). Before the location manager reads
+ * `tracking`, a restored state that disagrees with it is brought in line: a session started but not saved is
+ * tracked again, a session stopped but saved as running is switched off. Without a named session (stores
+ * written before sessions were named) the restored state stands.
+ */
+export function recoverTrackingSession(store: AppStore, services: Pick<Services, 'repository' | 'store'>): void {
+  const settings = services.repository.getAppSettings();
+  const session = settings.trackingRoute;
+  if (!session) return;
+  const { tracking, route } = store.getState().locationManagerReducer;
+  const tracksSession = tracking && route.id === session;
+  if (settings.tracking && !tracksSession && services.store.exists('Route', session)) {
+    store.dispatch(setTrackingOn(services.repository.getRoute(session)));
+  } else if (!settings.tracking && tracksSession) {
+    store.dispatch(setTrackingOff());
+  }
+}
