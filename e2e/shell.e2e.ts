@@ -25,6 +25,19 @@ const GOOD: Fix = { latitude: 52.52, longitude: 13.405, accuracy: 5, speed: 2, h
 const POOR: Fix = { ...GOOD, accuracy: 40 };
 const ARTIFACTS = 'e2e/artifacts';
 
+/** Opens the "Start A New Route" shortcut address with location allowed at `fix`, past the first-start notice. */
+async function openStartNewRouteAddress(started: Session, fix: Fix) {
+  const browser = await started.launch();
+  await allowLocation(browser.context, started.appUrl);
+  const page = await browser.firstPage();
+  const emulator = await LocationEmulator.attach(browser.context, page);
+  await emulator.send(fix);
+  await page.goto(`${started.appUrl}?quickaction=StartNewRoute`);
+  await waitForRoutesScreen(page);
+  await pressAlertButton(page, NOTICE_TITLE, 'Ok');
+  return { page, emulator };
+}
+
 /** Counts a route's stored track points from the storage harness, once the app's page has let go of the store. */
 async function storedPoints(page: Page, harnessUrl: string, routeId: string): Promise<number> {
   await page.goto(harnessUrl);
@@ -81,15 +94,7 @@ describe('application shell', () => {
 
   it('"Start A New Route" from the address tracks with a good fix; positions become track points, also after a reload', async () => {
     session = await startSession({ harness: true });
-    const browser = await session.launch();
-    await allowLocation(browser.context, session.appUrl);
-    const page = await browser.firstPage();
-    const emulator = await LocationEmulator.attach(browser.context, page);
-    await emulator.send(GOOD);
-
-    await page.goto(`${session.appUrl}?quickaction=StartNewRoute`);
-    await waitForRoutesScreen(page);
-    await pressAlertButton(page, NOTICE_TITLE, 'Ok');
+    const { page, emulator } = await openStartNewRouteAddress(session, GOOD);
     const card = routeCards(page).first();
     await card.waitFor();
     // A good fix asks nothing: the new route is tracked at once.
@@ -117,14 +122,7 @@ describe('application shell', () => {
 
   it('a reload right after tracking starts keeps the route tracked', async () => {
     session = await startSession();
-    const browser = await session.launch();
-    await allowLocation(browser.context, session.appUrl);
-    const page = await browser.firstPage();
-    const emulator = await LocationEmulator.attach(browser.context, page);
-    await emulator.send(GOOD);
-    await page.goto(`${session.appUrl}?quickaction=StartNewRoute`);
-    await waitForRoutesScreen(page);
-    await pressAlertButton(page, NOTICE_TITLE, 'Ok');
+    const { page } = await openStartNewRouteAddress(session, GOOD);
     await routeCards(page).first().getByTestId('tracked-route').waitFor();
     // No pause for the periodic save of the state: the session has to come back from the durable store.
     await page.reload();
@@ -135,14 +133,7 @@ describe('application shell', () => {
 
   it('with a poor fix the shortcut asks before tracking', async () => {
     session = await startSession();
-    const browser = await session.launch();
-    await allowLocation(browser.context, session.appUrl);
-    const page = await browser.firstPage();
-    const emulator = await LocationEmulator.attach(browser.context, page);
-    await emulator.send(POOR);
-    await page.goto(`${session.appUrl}?quickaction=StartNewRoute`);
-    await waitForRoutesScreen(page);
-    await pressAlertButton(page, NOTICE_TITLE, 'Ok');
+    const { page } = await openStartNewRouteAddress(session, POOR);
 
     const question = openAlert(page, 'Poor Signal');
     await question.waitFor();
