@@ -1,4 +1,5 @@
 import type { Services } from '../app/services';
+import type { TrackedRouteCopy } from '../persistence/routeRepository';
 import type { TrackerState } from '../platform/tracker';
 import { clearBatchLocations } from '../state/locationManagerActions';
 import type { AppStore } from '../state/store';
@@ -7,7 +8,6 @@ import { moveHeadlessRecords } from './headlessMove';
 import { runPermissionCheck } from './permissionCheck';
 import { addLocationSampleThunk } from './sampleIntake';
 import { trackerConfig } from './trackerConfig';
-import type { TrackedRouteCopy } from './trackedRouteWrites';
 import {
   clearFetchingWeatherThunk,
   recordFailure,
