@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { addLocations, addWeatherLocations } from '../map/mapActions';
 import type { LocationRecord, WeatherLocationRecord } from '../persistence/records';
 import type { TrackedRouteCopy } from '../persistence/routeRepository';

@@ -1,5 +1,5 @@
-import type { Services } from '../app/services';
 import type { TrackedRouteCopy } from '../persistence/routeRepository';
+import type { Services } from '../platform/services';
 import type { TrackerState } from '../platform/tracker';
 import { clearBatchLocations } from '../state/locationManagerActions';
 import type { AppStore } from '../state/store';
