@@ -1,9 +1,11 @@
 // A page for browser tests and benchmarks that reach the storage modules directly; never shipped.
 import { RouteRepository } from '../../src/persistence/routeRepository';
 import { systemClock } from '../../src/platform/clock';
+import { createWebFiles, type WebFileBackend } from '../../src/platform/web/files/webFiles';
 import { IndexedDbKeyValueStore } from '../../src/platform/web/indexedDbKeyValueStore';
 import { openWebDatabase, type WebDatabase } from '../../src/platform/web/openWebDatabase';
 import type { WasmSqliteDriver } from '../../src/platform/web/sqlite/wasmSqliteDriver';
+import { runFilesContract } from '../../test/platform/filesContract';
 
 let database: WebDatabase | null = null;
 let pointCounter = 0;
@@ -73,6 +75,9 @@ const harness = {
     database = null;
   },
   keyValue: new IndexedDbKeyValueStore('tourlog-harness-key-value'),
+  /** The application's files adapter, on the backend the browser's abilities choose unless one is named. */
+  files: (backend?: WebFileBackend) => createWebFiles({ storage: navigator.storage, indexedDB, backend }),
+  runFilesContract,
 };
 
 declare global {
