@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { it } from 'vitest';
-import type { Services } from '../src/app/services';
+import type { Services } from '../src/platform/services';
 import { EMPTY_CONFIG } from '../src/config';
 import { setRoute as setMapRoute } from '../src/map/mapActions';
 import { ObjectStore } from '../src/persistence/objectStore';

@@ -7,7 +7,7 @@ import type { Persistor } from '../state/persistedStore';
 import type { AppStore } from '../state/store';
 import { createAppErrorHandlers } from './errorHandlers';
 import { AppNavigator, type AppNavigatorProps } from './navigation/AppNavigator';
-import type { Services } from './services';
+import type { Services } from '../platform/services';
 import { ServicesProvider } from './ServicesContext';
 import { RootComponent, type RootComponentProps } from './RootComponent';
 import { ThemeProvider, useTheme, type Theme } from './theme';

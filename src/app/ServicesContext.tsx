@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PlatformName } from '../platform/platformName';
-import type { Services } from './services';
+import type { Services } from '../platform/services';
 
 const ServicesContext = createContext<Services | null>(null);
 

@@ -7,7 +7,7 @@ import { createHeadlessTask } from '../tracking/headlessTask';
 import { startLocationManager } from '../tracking/locationManager';
 import { App } from './App';
 import { navigator } from './navigation/navigator';
-import type { Services } from './services';
+import type { Services } from '../platform/services';
 import { shellOperations } from './shellOperations';
 import { QUICK_ACTION_ITEMS } from './shortcuts';
 import { schemeFromAppearance, themeFor } from './theme';

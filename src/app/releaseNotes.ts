@@ -1,4 +1,4 @@
-import type { Services } from './services';
+import type { Services } from '../platform/services';
 import type { PlatformName } from '../platform/platformName';
 import { APP_VERSION } from './appVersion';
 import {

@@ -31,7 +31,7 @@ import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
 import { createWebTracker } from '../platform/web/webTracker';
-import type { Services } from './services';
+import type { Services } from '../platform/services';
 
 export { SavedDataUnavailableError };
 export type { WebDatabase };

@@ -4,7 +4,7 @@ import type { RouteRecord } from '../persistence/records';
 import { routesSetLoading } from '../state/routeListActions';
 import type { RootState } from '../state/store';
 import type { Navigator } from './navigation/navigator';
-import type { Services } from './services';
+import type { Services } from '../platform/services';
 import {
   QUICK_ACTION_ADD_NEW_PIN,
   QUICK_ACTION_START_NEW_ROUTE,

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { shareFile } from '../sharing/shareFile';
 import type { AppThunk, RootState } from '../state/store';
 import { directionsDocumentHtml, directionsFileName } from './directionsDocument';

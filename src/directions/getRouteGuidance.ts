@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { redactSecrets } from '../config';
 import type { RouteRecord } from '../persistence/records';
 import { chunkTrack } from './chunking';

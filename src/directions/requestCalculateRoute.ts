@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import type { AppConfig } from '../config';
 import type { LocationRecord } from '../persistence/records';
 import type { PlatformName } from '../platform/platformName';

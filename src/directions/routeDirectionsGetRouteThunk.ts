@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import type { LocationRecord, RouteRecord } from '../persistence/records';
 import { RouteNotFoundError } from '../persistence/routeRepository';
 import type { AppThunk } from '../state/store';

@@ -1,7 +1,7 @@
 import type { SqlDriver } from '../platform/sqlDriver';
 import { SCHEMAS, SCHEMA_VERSION, schemaOf } from './schemas';
 import type { ObjectTypeName } from './records';
-import { columnDefinition, columnFields, createListTableSql, createTableSql, q } from './sqlLayout';
+import { columnDefinition, columnFields, createListTableSql, createTableSql, listFields, listTableName, q } from './sqlLayout';
 
 /**
  * Opening the database: a brand-new database is laid out at the current schema version; an older store is
@@ -97,11 +97,65 @@ export function conformToSchemas(driver: SqlDriver): void {
       }
     }
     for (const name of existing) {
-      if (!wanted.includes(name)) driver.exec(`ALTER TABLE ${q(schema.name)} DROP COLUMN ${q(name)}`);
+      if (!wanted.includes(name)) dropColumn(driver, schema.name, name);
     }
     for (const statement of createTableSql(schema).slice(1)) driver.exec(statement);
   }
-  for (const schema of SCHEMAS) for (const statement of createListTableSql(schema)) driver.exec(statement);
+  for (const schema of SCHEMAS) {
+    for (const [field, list] of listFields(schema)) conformListTable(driver, schema.name, field, list.of);
+  }
+}
+
+/**
+ * A list table of an older layout may lack the foreign keys that cascade its rows away with their owner or
+ * target; without them a deleted point keeps counting in its route and a deleted route leaves its rows behind.
+ * Such a table is rebuilt in the current layout; rows whose owner or target is already gone are left out, and
+ * each owner's rows keep their order.
+ */
+function conformListTable(driver: SqlDriver, owner: ObjectTypeName, field: string, target: ObjectTypeName): void {
+  const table = listTableName(owner, field);
+  const [createTable, ...createIndexes] = createListTableSql(schemaOf(owner)).filter((sql) => sql.includes(q(table)));
+  if (tableExists(driver, table) && !hasCurrentListLayout(driver, table, owner, target)) {
+    const rebuilt = `${table}__rebuilt`;
+    driver.exec(`DROP TABLE IF EXISTS ${q(rebuilt)}`);
+    driver.exec(createTable.replace(q(table), q(rebuilt)));
+    driver.exec(
+      `INSERT INTO ${q(rebuilt)} (owner_id, position, target_id) ` +
+        `SELECT l.owner_id, ROW_NUMBER() OVER (PARTITION BY l.owner_id ORDER BY l.position, l.rowid) - 1, l.target_id ` +
+        `FROM ${q(table)} l ` +
+        `WHERE EXISTS (SELECT 1 FROM ${q(owner)} o WHERE o.id = l.owner_id) ` +
+        `AND EXISTS (SELECT 1 FROM ${q(target)} t WHERE t.id = l.target_id)`,
+    );
+    driver.exec(`DROP TABLE ${q(table)}`);
+    driver.exec(`ALTER TABLE ${q(rebuilt)} RENAME TO ${q(table)}`);
+  } else {
+    driver.exec(createTable);
+  }
+  for (const statement of createIndexes) driver.exec(statement);
+}
+
+function hasCurrentListLayout(driver: SqlDriver, table: string, owner: string, target: string): boolean {
+  const keys = driver.all(`SELECT "from" AS column, "table" AS target, "to" AS key, on_delete FROM pragma_foreign_key_list(?)`, [table]);
+  const cascades = (column: string, to: string) =>
+    keys.some((k) => k.column === column && k.target === to && k.key === 'id' && String(k.on_delete).toUpperCase() === 'CASCADE');
+  const primaryKey = driver
+    .all(`SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk`, [table])
+    .map((row) => String(row.name));
+  return cascades('owner_id', owner) && cascades('target_id', target) && primaryKey.join() === 'owner_id,position';
+}
+
+/**
+ * SQLite refuses to drop a column that an index still names ("error in index … after drop column"), so such
+ * indexes go first; the indexes the schemas want are created again afterwards.
+ */
+function dropColumn(driver: SqlDriver, table: string, column: string): void {
+  const indexes = driver.all(
+    `SELECT il.name AS name FROM pragma_index_list(?) il ` +
+      `WHERE il.origin = 'c' AND EXISTS (SELECT 1 FROM pragma_index_info(il.name) ii WHERE ii.name = ?)`,
+    [table, column],
+  );
+  for (const index of indexes) driver.exec(`DROP INDEX ${q(String(index.name))}`);
+  driver.exec(`ALTER TABLE ${q(table)} DROP COLUMN ${q(column)}`);
 }
 
 export function readSchemaVersion(driver: SqlDriver): number {
@@ -132,7 +186,7 @@ function moveColumn(driver: SqlDriver, table: string, from: string, to: string):
   if (!columns.includes(from)) return;
   if (columns.includes(to)) {
     driver.exec(`UPDATE ${q(table)} SET ${q(to)} = ${q(from)}`);
-    driver.exec(`ALTER TABLE ${q(table)} DROP COLUMN ${q(from)}`);
+    dropColumn(driver, table, from);
   } else {
     driver.exec(`ALTER TABLE ${q(table)} RENAME COLUMN ${q(from)} TO ${q(to)}`);
   }

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import type { RouteRecord } from '../persistence/records';
 import { addRoute, getRoutes, setError, setRoutes } from '../state/routeListActions';
 import type { AppDispatch, AppThunk } from '../state/store';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 
 /** Every share action waits this long before the sheet opens. */
 const SHARE_SHEET_PAUSE_MS = 1000;

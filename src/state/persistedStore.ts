@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { persistStore, type Persistor } from './persistence/statePersistor';
 import { createAppStore, type AppStore } from './store';
 

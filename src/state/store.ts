@@ -1,6 +1,6 @@
 import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 import { combineReducers, type Reducer, type Store } from 'redux';
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { routeDirectionsReducer } from '../directions/routeDirectionsReducer';
 import { editModeAnalytics } from '../map/editModeAnalytics';
 import { mapReducer } from '../map/mapReducer';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { addLocations, addWeatherLocations } from '../map/mapActions';
 import { HEADLESS_ROUTE_ID, type LocationRecord, type WeatherLocationRecord } from '../persistence/records';
 import type { AppAction } from '../state/action';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { HEADLESS_ROUTE_ID, HEADLESS_ROUTE_NAME } from '../persistence/records';
 import type { TrackerEvent, TrackerLocation } from '../platform/tracker';
 import { convertLocation, isSampleLocation } from './convertLocation';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import type { TrackerState } from '../platform/tracker';
 import { clearBatchLocations } from '../state/locationManagerActions';
 import type { AppStore } from '../state/store';

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import type { PermissionName, PermissionStatus } from '../platform/permissions';
 import {
   setPermissionAlwaysLocation,

@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { setTrackingOff, setTrackingOn } from '../state/locationManagerActions';
 import type { AppStore } from '../state/store';
 

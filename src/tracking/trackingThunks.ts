@@ -1,4 +1,4 @@
-import type { Services } from '../app/services';
+import type { Services } from '../platform/services';
 import { redactSecrets } from '../config';
 import { addLocation, addLocations, addWeatherLocation } from '../map/mapActions';
 import type { LocationRecord } from '../persistence/records';

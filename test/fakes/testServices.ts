@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import type { Services } from '../../src/app/services';
+import type { Services } from '../../src/platform/services';
 import { EMPTY_CONFIG, type AppConfig } from '../../src/config';
 import { ObjectStore } from '../../src/persistence/objectStore';
 import { RouteRepository } from '../../src/persistence/routeRepository';

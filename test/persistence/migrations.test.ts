@@ -128,3 +128,67 @@ describe('opening a store', () => {
     expect(store.objectForPrimaryKey('UserSettings', 0)).toBeUndefined();
   });
 });
+
+describe('older layouts', () => {
+  const point = (id: string, routeId: string) => [id, 3, 52.5, 13.4, 1_700_000_000, 5, 90, 12, routeId];
+
+  it.each([
+    [
+      'an old name whose new column already exists',
+      (d: SqlDriver) => {
+        d.exec('ALTER TABLE Location ADD COLUMN t INTEGER NOT NULL DEFAULT 0');
+        d.exec('CREATE INDEX Location_time ON Location(time)');
+      },
+    ],
+    ['a renamed column with its own index', (d: SqlDriver) => d.exec('CREATE INDEX Location_time ON Location(time)')],
+    [
+      'a column no schema has any more, indexed with another',
+      (d: SqlDriver) => {
+        d.exec("ALTER TABLE Route ADD COLUMN colour TEXT NOT NULL DEFAULT ''");
+        d.exec('CREATE INDEX Route_colour_name ON Route(colour, name)');
+      },
+    ],
+  ])('a store with %s opens, keeping its data and the indexes the schemas want', (_what, shape) => {
+    const driver = legacy(2, (d) => {
+      shape(d);
+      d.run('INSERT INTO Route (id, name, createdDate, updatedDate) VALUES (?,?,?,?)', ['r', 'Drive', 0, 0]);
+      d.run('INSERT INTO Location (id, speed, latitude, longitude, time, accuracy, heading, altitude, routeId) VALUES (?,?,?,?,?,?,?,?,?)', point('p', 'r'));
+    });
+    const store = ObjectStore.open(driver);
+    expect(readSchemaVersion(driver)).toBe(25);
+    expect(store.objectForPrimaryKey('Location', 'p')).toMatchObject({ x: 13.4, y: 52.5, t: 1_700_000_000 });
+    const indexes = driver.all("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").map((r) => r.name);
+    expect(indexes).toEqual(expect.arrayContaining(['Location_t', 'Location_routeId']));
+  });
+
+  it('list tables without foreign keys are rebuilt: deletes reach the lists, orphans go, order stays', () => {
+    const driver = legacy(24, (d) => {
+      d.run('INSERT INTO Route VALUES (?,?,?,?,?)', ['r', 'Drive', 0, 0, '']);
+      d.run('INSERT INTO Route VALUES (?,?,?,?,?)', ['s', 'Other', 0, 0, '']);
+      for (const id of ['a', 'b', 'c']) d.run('INSERT INTO Location VALUES (?,?,?,?,?,?,?,?,?)', point(id, 'r'));
+      d.run('INSERT INTO Location VALUES (?,?,?,?,?,?,?,?,?)', point('d', 's'));
+      d.run('INSERT INTO Route_locations VALUES (?,?,?)', ['r', 5, 'c']);
+      d.run('INSERT INTO Route_locations VALUES (?,?,?)', ['r', 0, 'a']);
+      d.run('INSERT INTO Route_locations VALUES (?,?,?)', ['r', 2, 'gone']); // its point was deleted long ago
+      d.run('INSERT INTO Route_locations VALUES (?,?,?)', ['r', 3, 'b']);
+      d.run('INSERT INTO Route_locations VALUES (?,?,?)', ['lost', 0, 'a']); // its route was deleted long ago
+      d.run('INSERT INTO Route_locations VALUES (?,?,?)', ['s', 0, 'd']);
+    });
+    const store = ObjectStore.open(driver);
+    expect(store.objectForPrimaryKey('Route', 'r')!.locations.map((l) => l.id)).toEqual(['a', 'b', 'c']);
+    expect(driver.all('SELECT owner_id, target_id FROM Route_locations ORDER BY owner_id, position')).toEqual([
+      { owner_id: 'r', target_id: 'a' },
+      { owner_id: 'r', target_id: 'b' },
+      { owner_id: 'r', target_id: 'c' },
+      { owner_id: 's', target_id: 'd' },
+    ]);
+
+    store.write(() => store.delete('Location', 'b'));
+    expect(store.objectForPrimaryKey('Route', 'r')!.locations.length).toBe(2);
+    store.write(() => store.delete('Route', 'r'));
+    expect(driver.all('SELECT owner_id FROM Route_locations')).toEqual([{ owner_id: 's' }]);
+    store.write(() => store.appendExisting('Route', 's', 'locations', 'a'));
+    expect(store.objectForPrimaryKey('Route', 's')!.locations.map((l) => l.id)).toEqual(['d', 'a']);
+    expect(driver.all('SELECT * FROM pragma_foreign_key_check')).toEqual([]);
+  });
+});

@@ -58,8 +58,36 @@ function distanceMeters(a: TrackerLocation, b: TrackerLocation): number {
   return ruler.distance([a.coords.longitude, a.coords.latitude], [b.coords.longitude, b.coords.latitude]);
 }
 
+/**
+ * When a reading arrives: the wall clock the rest of the application stamps with, and a clock that only moves
+ * forward (the wall clock can be set back or ahead at any moment; the monotonic one cannot).
+ */
+export interface ArrivalClock {
+  wallMs(): number;
+  monotonicMs(): number;
+}
+
+export const browserArrivalClock: ArrivalClock = {
+  wallMs: () => Date.now(),
+  monotonicMs: () => performance.now(),
+};
+
+/** How far ahead of its arrival a reading's own stamp may lie before the stamp is not believed. */
+export const FUTURE_STAMP_TOLERANCE_MS = 60_000;
+
 const timeMs = (location: TrackerLocation) =>
   typeof location.timestamp === 'number' ? location.timestamp : Date.parse(location.timestamp);
+
+/**
+ * A reading stamped well after the moment it arrived carries a wrong stamp, not a wrong place: it keeps its
+ * coordinates and takes its arrival time, so the track neither loses the position nor gains a point from the
+ * future that every later point would lie before.
+ */
+export function stampedNoLaterThanArrival(location: TrackerLocation, arrivedAtMs: number): TrackerLocation {
+  const stampMs = timeMs(location);
+  if (Number.isFinite(stampMs) && stampMs - arrivedAtMs <= FUTURE_STAMP_TOLERANCE_MS) return location;
+  return { ...location, timestamp: arrivedAtMs };
+}
 
 /**
  * Decides which browser readings become tracker positions, as a phone's tracker would: no more often than
@@ -67,9 +95,12 @@ const timeMs = (location: TrackerLocation) =>
  * never the same place twice in a row.
  */
 export class PositionFilter {
-  private last: TrackerLocation | null = null;
+  private last: { location: TrackerLocation; arrivedMonotonicMs: number } | null = null;
 
-  constructor(private readonly config: PositionFilterConfig) {}
+  constructor(
+    private readonly config: PositionFilterConfig,
+    private readonly clock: ArrivalClock = browserArrivalClock,
+  ) {}
 
   /** Forget the previous position (a new start delivers its first reading at once). */
   reset(): void {
@@ -78,19 +109,23 @@ export class PositionFilter {
 
   accept(raw: RawPosition): TrackerLocation | null {
     if (!Number.isFinite(raw.coords.latitude) || !Number.isFinite(raw.coords.longitude)) return null;
-    const location = toTrackerLocation(raw);
+    const arrivedMonotonicMs = this.clock.monotonicMs();
+    const location = stampedNoLaterThanArrival(toTrackerLocation(raw), this.clock.wallMs());
     const last = this.last;
     if (last) {
+      const previous = last.location;
       const identical =
-        location.coords.latitude === last.coords.latitude && location.coords.longitude === last.coords.longitude;
+        location.coords.latitude === previous.coords.latitude && location.coords.longitude === previous.coords.longitude;
       if (identical && !this.config.allowIdenticalLocations) return null;
-      const elapsedMs = timeMs(location) - timeMs(last);
+      // Spacing is measured between arrivals on the monotonic clock: a wall clock set back (or a stamp that
+      // jumped) would otherwise hold every later reading back until the clock caught up again.
+      const elapsedMs = arrivedMonotonicMs - last.arrivedMonotonicMs;
       if (elapsedMs < this.config.fastestLocationUpdateInterval) return null;
-      const travelled = distanceMeters(last, location);
+      const travelled = distanceMeters(previous, location);
       // Without a reported speed the filter keeps its base distance, as a phone's tracker does when standing.
       if (travelled < effectiveDistanceFilter(this.config, location.coords.speed ?? null)) return null;
     }
-    this.last = location;
+    this.last = { location, arrivedMonotonicMs };
     return location;
   }
 }

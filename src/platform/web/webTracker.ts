@@ -6,7 +6,14 @@ import type {
   TrackerState,
   Unsubscribe,
 } from '../tracker';
-import { PositionFilter, toTrackerLocation, type RawPosition } from './positionFilter';
+import {
+  PositionFilter,
+  browserArrivalClock,
+  stampedNoLaterThanArrival,
+  toTrackerLocation,
+  type ArrivalClock,
+  type RawPosition,
+} from './positionFilter';
 import { trackerConfig } from '../../tracking/trackerConfig';
 
 /** Keeps the screen on while positions are recorded, where the browser allows it. */
@@ -21,6 +28,8 @@ export interface WebTrackerOptions {
   readonly keepAwake?: KeepAwake;
   /** Longest wait for one current position before it fails. */
   readonly currentPositionTimeoutMs?: number;
+  /** When readings arrive; the browser's clocks unless a test sets its own. */
+  readonly arrivalClock?: ArrivalClock;
 }
 
 /** A position error of the browser as an `Error`, keeping the Geolocation API's code. */
@@ -48,8 +57,9 @@ const DEFAULT_CONFIG: TrackerConfig = trackerConfig('web');
 export function createWebTracker(options: WebTrackerOptions): Tracker {
   const { geolocation, keepAwake } = options;
   const timeoutMs = options.currentPositionTimeoutMs ?? 30_000;
+  const arrivalClock = options.arrivalClock ?? browserArrivalClock;
   const subscribers = new Set<{ onPosition: (l: TrackerLocation) => void; onError: (e: unknown) => void }>();
-  let filter = new PositionFilter(DEFAULT_CONFIG);
+  let filter = new PositionFilter(DEFAULT_CONFIG, arrivalClock);
   let watchId: number | null = null;
 
   const state = (): TrackerState => ({ enabled: watchId !== null });
@@ -72,7 +82,7 @@ export function createWebTracker(options: WebTrackerOptions): Tracker {
     },
 
     async ready(config) {
-      filter = new PositionFilter(config);
+      filter = new PositionFilter(config, arrivalClock);
       return state();
     },
 
@@ -98,7 +108,7 @@ export function createWebTracker(options: WebTrackerOptions): Tracker {
       if (!geolocation) return Promise.reject(unavailable());
       return new Promise<TrackerLocation>((resolve, reject) => {
         geolocation.getCurrentPosition(
-          (position) => resolve(toTrackerLocation(position)),
+          (position) => resolve(stampedNoLaterThanArrival(toTrackerLocation(position), arrivalClock.wallMs())),
           (error) => reject(toError(error)),
           { enableHighAccuracy: true, maximumAge: Math.max(0, request.maximumAgeMs), timeout: timeoutMs },
         );

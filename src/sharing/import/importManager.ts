@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../platform/services';
 import type { Unsubscribe } from '../../platform/tracker';
 import type { ReceivedFile } from '../../platform/receivedShares';
 import { deleteImportedFile, readFile, recordImportError, type ImportServices } from './routeImport';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../platform/services';
 import type { RouteRecord } from '../../persistence/records';
 import type { CrashReporting } from '../../platform/crashReporting';
 import { isJsonObject, member, type JsonObject } from './conversions';

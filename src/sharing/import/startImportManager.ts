@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../platform/services';
 import { getRoutesThunk } from '../../routes/routeListThunks';
 import { setImporting } from '../../state/routeListActions';
 import { setInBackgroundThunk } from '../../tracking/trackingThunks';

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../platform/services';
 import { mapLinkObjectName } from '../formats/fileForms';
 
 export class MapLinkRemovalError extends Error {

@@ -1,4 +1,4 @@
-import type { Services } from '../../app/services';
+import type { Services } from '../../platform/services';
 import type { AppStore, RootState } from '../store';
 import { restoreSavedState } from '../store';
 import { decodeValue, encodeValue, type ChunkTable } from './savedValueCodec';

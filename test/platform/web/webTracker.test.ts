@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PositionFilter, effectiveDistanceFilter, type RawPosition } from '../../../src/platform/web/positionFilter';
+import {
+  PositionFilter,
+  effectiveDistanceFilter,
+  type ArrivalClock,
+  type RawPosition,
+} from '../../../src/platform/web/positionFilter';
 import { createWebTracker } from '../../../src/platform/web/webTracker';
 import type { TrackerConfig, TrackerLocation } from '../../../src/platform/tracker';
 
@@ -34,6 +39,26 @@ function fix(
   return { coords: { latitude: 47 + north(metersNorth), longitude: 8, accuracy: 5, speed: null, ...extra }, timestamp: tMs };
 }
 
+/** The moment readings arrive: a wall clock that can be set anywhere and a monotonic one that only advances. */
+class TestArrivalClock implements ArrivalClock {
+  wall = 0;
+  monotonic = 0;
+  wallMs = () => this.wall;
+  monotonicMs = () => this.monotonic;
+  /** Both clocks at `tMs`, as when the wall clock is right. */
+  at(tMs: number): this {
+    this.wall = tMs;
+    this.monotonic = tMs;
+    return this;
+  }
+}
+
+/** Each reading arrives at the moment it is stamped with. */
+function onTime(filter: PositionFilter, clock: TestArrivalClock, raw: RawPosition) {
+  clock.at(raw.timestamp);
+  return filter.accept(raw);
+}
+
 describe('effectiveDistanceFilter', () => {
   it.each([
     [null, 10],
@@ -55,7 +80,8 @@ describe('effectiveDistanceFilter', () => {
 
 describe('PositionFilter', () => {
   it('applies interval, distance and identical-position rules in turn', () => {
-    const filter = new PositionFilter(CONFIG);
+    const clock = new TestArrivalClock();
+    const filter = new PositionFilter(CONFIG, clock);
     const cases: Array<[string, RawPosition, boolean]> = [
       ['first reading', fix(0, 0), true],
       ['too soon, though far', fix(1000, 50), false],
@@ -66,8 +92,49 @@ describe('PositionFilter', () => {
       ['fast: 90 m is beyond it', fix(14000, 102, { speed: 10 }), true],
     ];
     for (const [what, raw, delivered] of cases) {
-      expect(filter.accept(raw) !== null, what).toBe(delivered);
+      expect(onTime(filter, clock, raw) !== null, what).toBe(delivered);
     }
+  });
+
+  it('a reading stamped more than a minute after its arrival keeps its place and takes its arrival time', () => {
+    const hour = 3_600_000;
+    const cases: Array<[string, number, number]> = [
+      ['on time', 10_000, 10_000],
+      ['59 s ahead: within what clocks drift', 69_000, 69_000],
+      ['61 s ahead', 71_000, 10_000],
+      ['an hour ahead', 10_000 + hour, 10_000],
+    ];
+    for (const [what, stampMs, storedMs] of cases) {
+      const clock = new TestArrivalClock().at(10_000);
+      const location = new PositionFilter(CONFIG, clock).accept(fix(stampMs, 0));
+      expect(location, what).toMatchObject({ timestamp: storedMs, coords: { latitude: 47 } });
+    }
+  });
+
+  it('keeps recording after a reading from the future and after the wall clock is set back', () => {
+    const hour = 3_600_000;
+    const clock = new TestArrivalClock().at(0);
+    const filter = new PositionFilter(CONFIG, clock);
+    const stamps: number[] = [];
+    const send = (stampMs: number, metersNorth: number) => {
+      const location = filter.accept(fix(stampMs, metersNorth));
+      if (location) stamps.push(location.timestamp as number);
+    };
+
+    send(hour, 0); // the receiver's clock is an hour ahead for one reading
+    clock.monotonic += 3000;
+    clock.wall += 3000;
+    send(3000, 20);
+    clock.monotonic += 3000;
+    clock.wall -= hour; // the device clock is set back an hour; the readings follow it
+    send(6000 - hour, 40);
+    clock.monotonic += 1000;
+    clock.wall += 1000;
+    send(7000 - hour, 60); // too soon after the last arrival, whatever the stamps say
+    clock.monotonic += 2000;
+    clock.wall += 2000;
+    send(9000 - hour, 80);
+    expect(stamps).toEqual([0, 3000, 6000 - hour, 9000 - hour]);
   });
 
   it('turns missing or NaN speed, heading and altitude into null, never NaN', () => {
@@ -110,7 +177,8 @@ describe('web tracker', () => {
   it('watches with high accuracy while started and delivers filtered positions; stop ends the watch', async () => {
     const geo = new FakeGeolocation();
     const keepAwake = { acquire: vi.fn(), release: vi.fn() };
-    const tracker = createWebTracker({ geolocation: geo, keepAwake });
+    const clock = new TestArrivalClock();
+    const tracker = createWebTracker({ geolocation: geo, keepAwake, arrivalClock: clock });
     const got: TrackerLocation[] = [];
     const errors: unknown[] = [];
     tracker.onLocation((l) => got.push(l), (e) => errors.push(e));
@@ -122,9 +190,10 @@ describe('web tracker', () => {
     expect([...geo.watchers.values()][0].options).toMatchObject({ enableHighAccuracy: true });
     expect(keepAwake.acquire).toHaveBeenCalled();
 
-    geo.send(fix(0, 0));
-    geo.send(fix(500, 30));
-    geo.send(fix(2500, 30));
+    for (const raw of [fix(0, 0), fix(500, 30), fix(2500, 30)]) {
+      clock.at(raw.timestamp);
+      geo.send(raw);
+    }
     expect(got.map((l) => l.timestamp)).toEqual([0, 2500]);
 
     geo.failWatch(3, 'Timeout expired');
