@@ -70,7 +70,7 @@ export function MergePanel({ target, onClose }: MergePanelProps) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={merging ? () => undefined : onClose}>
+    <Modal visible transparent animationType="none" onRequestClose={merging ? () => undefined : onClose}>
       <View style={styles.backdrop}>
         <View
           testID="merge-panel"
