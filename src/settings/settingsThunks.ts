@@ -27,9 +27,7 @@ function setPreferenceThunk<K extends PreferenceName>(name: K, value: Preference
   return async (dispatch, _getState, services) => {
     dispatch(preferenceAction(name, value));
     try {
-      // The record must exist with all its fields before one of them is written on its own.
-      services.repository.getUserSettings();
-      services.store.write(() => services.store.upsert('UserSettings', { id: 0, [name]: value }));
+      services.repository.setUserPreference(name, value);
     } catch (error) {
       services.crashReporting.recordError(error, `set ${name}`);
       dispatch(setError(error));
