@@ -4,6 +4,7 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createWebFiles } from '../platform/web/files/webFiles';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
@@ -17,7 +18,6 @@ import {
   webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
-import { createMemoryFiles } from '../platform/web/memoryFiles';
 import { ModalAlerts } from '../platform/web/modalAlerts';
 import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
 import { ToastHost } from '../platform/web/ToastHost';
@@ -81,7 +81,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     alerts,
     toasts,
     shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
-    files: createMemoryFiles(),
+    files: createWebFiles({ storage: navigator.storage, indexedDB }),
     appGroupFolder: webAppGroupFolder,
     clipboard,
     reverseGeocoder: unavailableReverseGeocoder,

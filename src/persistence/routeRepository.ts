@@ -11,6 +11,7 @@ import {
   type UserSettingsRecord,
   type WeatherLocationRecord,
 } from './records';
+import { TRACK_COLUMNS, trackColumnsFromValues, type TrackColumns } from './trackColumns';
 import { sameTrack, withoutRepeatedTimes } from './trackPoints';
 
 /** A route with the state of its published map link. */
@@ -471,5 +472,14 @@ export class RouteRepository {
 
   getLastLoadedVersion(): string {
     return this.getAppSettings().lastLoadedVersion;
+  }
+
+  /**
+   * The columns of a route's track that the map draws, without copying the points as records: many times
+   * faster than `getRoute` on long tracks. Leaves repeated times out as `getRoute` does, but never writes.
+   */
+  getTrackColumns(routeId: string): TrackColumns {
+    if (!this.store.exists('Route', routeId)) throw new RouteNotFoundError(routeId);
+    return trackColumnsFromValues(this.store.listColumns('Route', routeId, 'locations', TRACK_COLUMNS));
   }
 }
