@@ -37,6 +37,7 @@ const harness = {
     db().store.write(() => db().store.create('Route', { id, name, createdDate: now, updatedDate: now }));
     return id;
   },
+  routeIds: () => new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoutes().ids(),
   routeNames: () => new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoutes().toArray({ withoutLists: true }).map((r) => r.name),
   /** Appends `count` track points to the route in one transaction and waits until it is durable. */
   async fillRoute(routeId: string, count: number) {

@@ -1,27 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
+import { getRoutesThunk } from '../routes/routeListThunks';
+import { getSettingsThunk } from '../settings/settingsThunks';
 import type { ImportAtStart } from '../sharing/import/importManager';
+import { setImporting } from '../state/routeListActions';
 import type { AppStore, RootState } from '../state/store';
 import { ImportOverlay } from './ImportOverlay';
 import type { Navigator } from './navigation/navigator';
 import { useServices } from './ServicesContext';
-import { handleQuickAction, handleVoiceShortcut, type ShellContext, type ShellOperations } from './shellActions';
+import { handleQuickAction, handleVoiceShortcut, type ShellContext } from './shellActions';
 import { startNewRouteShortcut, stopRouteShortcut } from './shortcuts';
 import { useTheme } from './theme';
-
-/** Operations the root component dispatches at start, beside the shortcut actions. */
-export interface StartUpOperations extends ShellOperations {
-  getSettingsThunk(): unknown;
-  getRoutesThunk(): unknown;
-  setImporting(importing: boolean): unknown;
-}
 
 /** A manager without a view: started once with the root component, stopped when it goes. */
 export type ManagerStart = () => (() => void) | void;
 
 export interface RootComponentProps {
   readonly navigator: Navigator;
-  readonly operations: StartUpOperations;
   /** The location manager (tracker set-up, permissions, headless records). */
   readonly startLocationManager: ManagerStart;
   /** The import manager, handed the import-at-start flag and a way to set it. */
@@ -49,7 +44,7 @@ function ManagerHost({ start }: { start: ManagerStart }) {
  * also clears a weather flag left set by a process that ended mid-request), then settings, routes, shortcuts
  * and the splash screen, none of them waiting for another.
  */
-export function RootComponent({ navigator, operations, startLocationManager, startImportManager }: RootComponentProps) {
+export function RootComponent({ navigator, startLocationManager, startImportManager }: RootComponentProps) {
   const services = useServices();
   const theme = useTheme();
   const store = useStore() as AppStore;
@@ -72,14 +67,7 @@ export function RootComponent({ navigator, operations, startLocationManager, sta
   });
 
   useEffect(() => {
-    const ctx: ShellContext = {
-      dispatch: store.dispatch as (action: unknown) => unknown,
-      getState: store.getState,
-      services,
-      navigator,
-      operations,
-      theme,
-    };
+    const ctx: ShellContext = { dispatch: store.dispatch, getState: store.getState, services, navigator, theme };
     const run = (what: string, step: () => unknown) => {
       try {
         const result = step();
@@ -88,9 +76,9 @@ export function RootComponent({ navigator, operations, startLocationManager, sta
         services.crashReporting.recordError(error, what);
       }
     };
-    run('getSettingsThunk', () => ctx.dispatch(operations.getSettingsThunk()));
-    run('setImporting', () => ctx.dispatch(operations.setImporting(false)));
-    run('getRoutesThunk', () => ctx.dispatch(operations.getRoutesThunk()));
+    run('getSettingsThunk', () => store.dispatch(getSettingsThunk()));
+    run('setImporting', () => store.dispatch(setImporting(false)));
+    run('getRoutesThunk', () => store.dispatch(getRoutesThunk()));
     // The listeners live as long as the application: they are not removed.
     services.voiceShortcuts.onInvoked((activityType) => run('voice shortcut', () => handleVoiceShortcut(ctx, activityType)));
     run('suggest voice shortcuts', () => services.voiceShortcuts.suggest([startNewRouteShortcut, stopRouteShortcut]));

@@ -9,7 +9,6 @@ import { startLocationManager } from '../tracking/locationManager';
 import { App } from './App';
 import { navigator } from './navigation/navigator';
 import type { Services } from '../platform/services';
-import { shellOperations } from './shellOperations';
 import { QUICK_ACTION_ITEMS } from './shortcuts';
 import { schemeFromAppearance, themeFor } from './theme';
 
@@ -46,7 +45,6 @@ export function createApplication(services: Services, Overlays?: ComponentType):
       theme={theme}
       Overlays={Overlays}
       navigator={navigator}
-      operations={shellOperations}
       startLocationManager={startLocation}
       startImportManager={startImport}
     />

@@ -1,11 +1,11 @@
 import type { Services } from '../platform/services';
 import { addLocations, addWeatherLocations } from '../map/mapActions';
-import { HEADLESS_ROUTE_ID, type LocationRecord, type WeatherLocationRecord } from '../persistence/records';
+import type { LocationRecord, WeatherLocationRecord } from '../persistence/records';
+import type { TrackedRouteCopy } from '../persistence/routeRepository';
 import type { AppAction } from '../state/action';
 import type { RootState } from '../state/store';
-import { upsertTrackedRoute, type TrackedRouteCopy } from './trackedRouteWrites';
 
-type MoveServices = Pick<Services, 'store' | 'repository' | 'clock' | 'newId'>;
+type MoveServices = Pick<Services, 'repository' | 'newId'>;
 
 const orMinusOne = (value: number | null | undefined) => (typeof value === 'number' ? value : -1);
 const orZero = (value: number | null | undefined) => (typeof value === 'number' ? value : 0);
@@ -20,10 +20,10 @@ export function moveHeadlessRecords(
   getState: () => RootState,
   dispatch: (action: AppAction) => unknown,
 ): void {
-  const { store } = services;
+  const { repository } = services;
   const mapShows = () => getState().mapReducer.route.id === route.id;
 
-  const headlessPoints = services.repository.getHeadlessLocations();
+  const headlessPoints = repository.getHeadlessLocations();
   if (headlessPoints.length > 0) {
     const points: LocationRecord[] = headlessPoints.map((p) => ({
       id: services.newId(),
@@ -36,15 +36,11 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(p.altitude),
       routeId: route.id,
     }));
-    store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()), directionsUpToDate: false });
-      for (const point of points) store.append('Route', route.id, 'locations', point);
-      store.delete('Location', store.objects('Location').filtered('routeId', '==', HEADLESS_ROUTE_ID));
-    });
+    repository.moveHeadlessTrackPoints(route, points);
     if (mapShows()) dispatch(addLocations(points));
   }
 
-  const headlessPins = services.repository.getHeadlessWeatherLocations();
+  const headlessPins = repository.getHeadlessWeatherLocations();
   if (headlessPins.length > 0) {
     const pins: WeatherLocationRecord[] = headlessPins.map((w) => ({
       id: services.newId(),
@@ -60,11 +56,7 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(w.altitude),
       routeId: route.id,
     }));
-    store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()) });
-      for (const pin of pins) store.append('Route', route.id, 'weatherLocations', pin);
-      store.delete('WeatherLocation', store.objects('WeatherLocation').filtered('routeId', '==', HEADLESS_ROUTE_ID));
-    });
+    repository.moveHeadlessWeatherPins(route, pins);
     if (mapShows()) dispatch(addWeatherLocations(pins));
   }
 }

@@ -1,3 +1,4 @@
+import type { TrackedRouteCopy } from '../persistence/routeRepository';
 import type { Services } from '../platform/services';
 import type { TrackerState } from '../platform/tracker';
 import { clearBatchLocations } from '../state/locationManagerActions';
@@ -7,7 +8,6 @@ import { moveHeadlessRecords } from './headlessMove';
 import { runPermissionCheck } from './permissionCheck';
 import { addLocationSampleThunk } from './sampleIntake';
 import { trackerConfig } from './trackerConfig';
-import type { TrackedRouteCopy } from './trackedRouteWrites';
 import {
   clearFetchingWeatherThunk,
   recordFailure,

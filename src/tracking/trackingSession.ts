@@ -1,5 +1,5 @@
 import type { Services } from '../platform/services';
-import { setTrackingOff, setTrackingOn } from '../state/locationManagerActions';
+import { addBatchLocation, setTrackingOff, setTrackingOn } from '../state/locationManagerActions';
 import type { AppStore } from '../state/store';
 
 /**
@@ -14,10 +14,12 @@ export function recoverTrackingSession(store: AppStore, services: Pick<Services,
   const settings = services.repository.getAppSettings();
   const session = settings.trackingRoute;
   if (!session) return;
-  const { tracking, route } = store.getState().locationManagerReducer;
+  const { tracking, route, batchLocations } = store.getState().locationManagerReducer;
   const tracksSession = tracking && route.id === session;
   if (settings.tracking && !tracksSession && services.store.exists('Route', session)) {
     store.dispatch(setTrackingOn(services.repository.getRoute(session)));
+    // Samples held back in the saved state exist nowhere else; taking up the session must not drop them.
+    for (const sample of batchLocations) store.dispatch(addBatchLocation(sample));
   } else if (!settings.tracking && tracksSession) {
     store.dispatch(setTrackingOff());
   }

@@ -2,6 +2,7 @@ import type { Services } from '../platform/services';
 import { redactSecrets } from '../config';
 import { addLocation, addLocations, addWeatherLocation } from '../map/mapActions';
 import type { LocationRecord } from '../persistence/records';
+import type { TrackedRouteCopy } from '../persistence/routeRepository';
 import {
   clearBatchLocations,
   setFetchingWeatherOff,
@@ -15,7 +16,6 @@ import type { AppThunk, RootState } from '../state/store';
 import { distanceMeters } from './geodesic';
 import type { LocationSample } from './locationSample';
 import { secondsOf, trackPointFromSample, weatherPinFromObservation } from './trackRecords';
-import { trackHoldsMoreThan, upsertTrackedRoute, type TrackedRouteCopy } from './trackedRouteWrites';
 import { requestWeatherObservation } from './weatherRequest';
 
 /** A weather pin is due once this many seconds lie between a sample and the last pin. */
@@ -52,13 +52,9 @@ export const setLocationThunk =
     // Compared with the track as it was when tracking started: its points are in the copy, held in memory.
     const known = state.locationManagerReducer.route.locations ?? [];
     if (known.length > 1 && tooCloseTo(known[known.length - 1], sample, MIN_METERS_FROM_LAST_POINT)) return;
-    const { store } = services;
     const point = trackPointFromSample(sample, route.id, services.newId());
-    const holdsEnough = store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()), directionsUpToDate: false });
-      store.append('Route', route.id, 'locations', point);
-      return trackHoldsMoreThan(store, route.id, 4);
-    });
+    services.repository.appendTrackPoints(route, [point]);
+    const holdsEnough = services.repository.trackHoldsMoreThan(route.id, 4);
     if (mapShows(getState(), route.id)) dispatch(addLocation(point));
     if (holdsEnough) {
       recordFailure(
@@ -95,11 +91,7 @@ export const setLocationsThunk =
     const route = trackedRoute(getState());
     if (!route || samples.length === 0) return;
     const points = thinSamples(samples).map((s) => trackPointFromSample(s, route.id, services.newId()));
-    const { store } = services;
-    store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()), directionsUpToDate: false });
-      for (const point of points) store.append('Route', route.id, 'locations', point);
-    });
+    services.repository.appendTrackPoints(route, points);
     if (mapShows(getState(), route.id)) dispatch(addLocations(points));
   };
 
@@ -125,12 +117,7 @@ export const setWeatherLocationThunk =
     try {
       const observation = await requestWeatherObservation(services, latitude, longitude);
       const pin = weatherPinFromObservation(observation, { latitude, longitude, timeMs, altitude }, routeId, services.newId());
-      const { store } = services;
-      store.write(() => {
-        upsertTrackedRoute(store, { ...route, id: routeId }, { updatedDate: new Date(services.clock.now()) });
-        store.append('Route', routeId, 'weatherLocations', pin);
-        store.upsert('AppSettings', { id: 0, lastWeatherTime: pin.t });
-      });
+      services.repository.addWeatherPin({ ...route, id: routeId }, pin);
       dispatch(setFetchingWeatherOff());
       if (mapShows(getState(), routeId)) dispatch(addWeatherLocation(pin));
     } catch (error) {
@@ -174,7 +161,7 @@ export const setTrackingOffThunk = (): AppThunk => async (dispatch, getState, se
     dispatch(setTrackingOff());
     dispatch(updateRouteList());
   }
-  services.store.write(() => services.store.upsert('AppSettings', { id: 0, tracking: false }));
+  services.repository.setTrackingOff();
 };
 
 export const setInBackgroundThunk =
@@ -188,6 +175,6 @@ export const setInBackgroundThunk =
  * off and would block weather pins for good. Start-up runs this before anything can send a request.
  */
 export const clearFetchingWeatherThunk = (): AppThunk => async (dispatch, _getState, services) => {
-  services.store.write(() => services.store.upsert('AppSettings', { id: 0, fetchingWeather: false }));
+  services.repository.setFetchingWeather(false);
   dispatch(setFetchingWeatherOff());
 };

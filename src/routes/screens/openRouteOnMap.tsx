@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { navigator as appNavigator, type Navigator } from '../../app/navigation/navigator';
 import { openRouteOnMap } from '../../app/shellActions';
-import { useShellContext } from '../../app/useShellActions';
+import { useShellContext } from '../../app/useShellContext';
 import type { RouteListEntry } from '../routeListEntry';
 
 /** The navigator seen from a scene of the routes stack: pushes land on this stack. */
