@@ -5,7 +5,7 @@ import type { ColorSchemeName } from '../../../src/app/theme';
 import type { RouteRecord } from '../../../src/persistence/records';
 import { getRoutesThunk } from '../../../src/routes/routeListThunks';
 import { RouteDetailScreen } from '../../../src/routes/screens/RouteDetailScreen';
-import { setShowAltitude, setShowSpeed, setUnits } from '../../../src/settings/settingsActions';
+import { preferenceAction } from '../../../src/settings/settingsActions';
 import { flushPromises } from '../../fakes/fakeClock';
 import { makeTestServices, type TestServices } from '../../fakes/testServices';
 import { renderScene } from '../../screens/sceneHarness';
@@ -73,16 +73,16 @@ describe('RouteDetailScreen: what it shows', () => {
 
     const record = store.getState().routeDetailReducer.route;
     act(() => {
-      store.dispatch(setUnits(1));
-      store.dispatch(setShowAltitude(true));
-      store.dispatch(setShowSpeed(true));
+      store.dispatch(preferenceAction('units', 1));
+      store.dispatch(preferenceAction('showAltitude', true));
+      store.dispatch(preferenceAction('showSpeed', true));
     });
     expect(rowValue('Distance Estimate:')).toBe('2.0 kilometers');
     expect(rowValue('Lowest Altitude:')).toBe('401.0 meters');
     expect(rowValue('Highest Altitude:')).toBe('420.0 meters');
     expect(rowValue('Max Speed:')).toBe('43 km/h');
     act(() => {
-      store.dispatch(setUnits(0));
+      store.dispatch(preferenceAction('units', 0));
     });
     expect(rowValue('Lowest Altitude:')).toBe('1316 feet');
     expect(rowValue('Max Speed:')).toBe('27 mph');
