@@ -26,12 +26,6 @@ function parseEntries(text: string | null): PendingDelete[] {
   }
 }
 
-/** The size in bytes of the data a Base64 text holds. */
-export function base64Size(base64: string): number {
-  const text = base64.replace(/[^A-Za-z0-9+/]/g, '');
-  return Math.floor((text.length * 3) / 4);
-}
-
 /**
  * The "delete pending" record: imported files whose removal failed, by path and size. Changes are made one
  * after another, since imports of several files end at the same time.
@@ -58,12 +52,12 @@ export class DeletePendingRecord {
    * whose file is gone or has another size are dropped; what could not be removed stays pending. Resolves
    * with the paths still pending.
    */
-  async retry(files: Pick<Files, 'readBase64' | 'deleteFile'>, onError: (error: unknown, path: string) => void): Promise<Set<string>> {
+  async retry(files: Pick<Files, 'readBytes' | 'deleteFile'>, onError: (error: unknown, path: string) => void): Promise<Set<string>> {
     const stillPending = new Set<string>();
     for (const entry of await this.list()) {
       let size: number;
       try {
-        size = base64Size(await files.readBase64(entry.path));
+        size = (await files.readBytes(entry.path)).length;
       } catch {
         await this.remove(entry.path);
         continue;

@@ -83,13 +83,6 @@ async function removeImported(services: ImportServices, path: string, size: numb
   await pending.remove(path).catch((error: unknown) => recordImportError(services.crashReporting, error, `import: delete pending ${path}`));
 }
 
-function fromBase64(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * Reads a file as UTF-8, strictly: a file that is not UTF-8 is refused rather than read with replacement
  * characters, which would store mangled names and descriptions and then delete the only good copy.
@@ -97,7 +90,7 @@ function fromBase64(base64: string): Uint8Array {
 async function readUtf8(services: ImportServices, path: string): Promise<{ text: string; size: number }> {
   let bytes: Uint8Array;
   try {
-    bytes = fromBase64(await services.files.readBase64(path));
+    bytes = await services.files.readBytes(path);
   } catch (cause) {
     throw new ImportError(`${path} could not be read`, 'it could not be read', { cause });
   }
