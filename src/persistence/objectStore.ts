@@ -270,6 +270,22 @@ export class ObjectStore {
     return row ? (this.recordFromRow(target, row) as T) : undefined;
   }
 
+  /**
+   * Chosen columns of the records of a list, in list order, as arrays of values (`columns` order): for reads
+   * of long lists that need a few fields and no records.
+   */
+  listColumns(ownerType: ObjectTypeName, ownerId: Id, listField: string, columns: readonly string[]): SqlValue[][] {
+    const target = this.listTarget(ownerType, listField);
+    for (const column of columns) {
+      if (this.assertField(target, column).kind === 'list') throw new StoreError(`${target}.${column} is a list`);
+    }
+    return this.driver.values(
+      `SELECT ${columns.map((c) => `t.${q(c)}`).join(', ')} FROM ${q(listTableName(ownerType, listField))} l ` +
+        `JOIN ${q(target)} t ON t.id = l.target_id WHERE l.owner_id = ? ORDER BY l.position`,
+      [ownerId],
+    );
+  }
+
   // ---- internals shared with Collection ----
 
   assertField(type: ObjectTypeName, field: string): FieldSchema {
@@ -327,12 +343,22 @@ export class ObjectStore {
   }
 
   private readList(ownerType: ObjectTypeName, ownerId: Id, listField: string, target: ObjectTypeName): unknown[] {
-    const rows = this.driver.all(
-      `SELECT t.* FROM ${q(listTableName(ownerType, listField))} l JOIN ${q(target)} t ON t.id = l.target_id ` +
-        `WHERE l.owner_id = ? ORDER BY l.position`,
-      [ownerId],
-    );
-    return rows.map((row) => this.recordFromRow(target, row));
+    const from =
+      `FROM ${q(listTableName(ownerType, listField))} l JOIN ${q(target)} t ON t.id = l.target_id ` +
+      `WHERE l.owner_id = ? ORDER BY l.position`;
+    const columns = columnReaders(target);
+    if (columns === null) return this.driver.all(`SELECT t.* ${from}`, [ownerId]).map((row) => this.recordFromRow(target, row));
+    // Tracks run to hundreds of thousands of rows: values by position, not a keyed row object per row first.
+    const rows = this.driver.values(`SELECT ${columns.select} ${from}`, [ownerId]);
+    const { names, reads } = columns;
+    const out = new Array<unknown>(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      const record: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) record[names[i]] = reads[i](row[i]);
+      out[r] = record;
+    }
+    return out;
   }
 
   private replaceList(ownerType: ObjectTypeName, ownerId: Id, listField: string, list: unknown): void {
@@ -393,6 +419,32 @@ function fieldReaders(type: ObjectTypeName): readonly FieldReader[] {
       return [name, read, null];
     });
     readersByType.set(type, readers);
+  }
+  return readers;
+}
+
+interface ColumnReaders {
+  readonly select: string;
+  readonly names: readonly string[];
+  readonly reads: ReadonlyArray<(value: SqlValue | undefined) => unknown>;
+}
+
+const columnReadersByType = new Map<ObjectTypeName, ColumnReaders | null>();
+
+/** How to read a record of a type without lists from the values of its columns; null for a type with lists. */
+function columnReaders(type: ObjectTypeName): ColumnReaders | null {
+  let readers = columnReadersByType.get(type);
+  if (readers === undefined) {
+    const fields = fieldReaders(type);
+    readers =
+      fields.some(([, , listOf]) => listOf !== null)
+        ? null
+        : {
+            select: fields.map(([name]) => `t.${q(name)}`).join(', '),
+            names: fields.map(([name]) => name),
+            reads: fields.map(([, read]) => read),
+          };
+    columnReadersByType.set(type, readers);
   }
   return readers;
 }

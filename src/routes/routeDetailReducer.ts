@@ -36,7 +36,9 @@ export function routeDetailReducer(
     case SET_ROUTE:
       return { ...state, loading: false, error: '', route: action.data as RouteDetail };
     case SET_ERROR:
-      return { ...state, loading: false, error: errorMessageText(action.data), route: {} };
+      // The record stays: a failed merge, copy or delete must not throw away a name or description typed
+      // on the open screen, which its close still stores. A failed load has already emptied it.
+      return { ...state, loading: false, error: errorMessageText(action.data) };
     case SET_NAME:
       return { ...state, route: { ...state.route, name: action.data as string } };
     case SET_DESCRIPTION:

@@ -48,6 +48,17 @@ export const initialLocationManagerState: LocationManagerState = {
   batchLocations: [],
 };
 
+/**
+ * A restored session is whole only when `tracking` and `route` agree: tracking needs the route it records
+ * into, and a route is held only while tracking. When part of the saved state could not be read they may not,
+ * and then neither is believed; the location manager takes the session from the object store instead.
+ */
+export function withConsistentSession(state: LocationManagerState): LocationManagerState {
+  const namesRoute = typeof state.route?.id === 'string' && state.route.id !== '';
+  if (state.tracking === namesRoute) return state;
+  return { ...state, tracking: false, route: initialLocationManagerState.route };
+}
+
 const FLAG_BY_TYPE: Readonly<Record<string, keyof LocationManagerState>> = {
   [SET_IN_BACKGROUND]: 'inBackground',
   [SET_PERMISSION_FINE_LOCATION]: 'permissionFineLocation',

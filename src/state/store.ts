@@ -7,7 +7,7 @@ import { mapReducer } from '../map/mapReducer';
 import { routeDetailReducer } from '../routes/routeDetailReducer';
 import { settingsReducer } from '../settings/settingsReducer';
 import type { AppAction } from './action';
-import { locationManagerReducer } from './locationManagerReducer';
+import { locationManagerReducer, withConsistentSession, type LocationManagerState } from './locationManagerReducer';
 import { routeListReducer } from './routeListReducer';
 
 /**
@@ -54,6 +54,7 @@ export function rootReducer(state: RootState | undefined, action: AppAction): Ro
       // its initial value.
       if (slice !== undefined && slice !== null) next[key] = { ...(state[key] as object), ...withoutWorkInFlight(slice) };
     }
+    next.locationManagerReducer = withConsistentSession(next.locationManagerReducer as LocationManagerState);
     return next as RootState;
   }
   return combined(state, action);

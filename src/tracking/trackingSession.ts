@@ -1,5 +1,5 @@
 import type { Services } from '../platform/services';
-import { setTrackingOff, setTrackingOn } from '../state/locationManagerActions';
+import { addBatchLocation, setTrackingOff, setTrackingOn } from '../state/locationManagerActions';
 import type { AppStore } from '../state/store';
 
 /**
@@ -8,16 +8,23 @@ import type { AppStore } from '../state/store';
  * session (`trackingRoute`, kept after a stop as the last session). Before the location manager reads
  * `tracking`, a restored state that disagrees with it is brought in line: a session started but not saved is
  * tracked again, a session stopped but saved as running is switched off. Without a named session (stores
- * written before sessions were named) the restored state stands.
+ * written before sessions were named) the restored state stands, unless its route is no longer stored: a route
+ * deleted just before the reload is not tracked again.
  */
 export function recoverTrackingSession(store: AppStore, services: Pick<Services, 'repository' | 'store'>): void {
+  const restored = store.getState().locationManagerReducer;
+  if (restored.tracking && restored.route.id && !services.store.exists('Route', restored.route.id)) {
+    store.dispatch(setTrackingOff());
+  }
   const settings = services.repository.getAppSettings();
   const session = settings.trackingRoute;
   if (!session) return;
-  const { tracking, route } = store.getState().locationManagerReducer;
+  const { tracking, route, batchLocations } = store.getState().locationManagerReducer;
   const tracksSession = tracking && route.id === session;
   if (settings.tracking && !tracksSession && services.store.exists('Route', session)) {
     store.dispatch(setTrackingOn(services.repository.getRoute(session)));
+    // Samples held back in the saved state exist nowhere else; taking up the session must not drop them.
+    for (const sample of batchLocations) store.dispatch(addBatchLocation(sample));
   } else if (!settings.tracking && tracksSession) {
     store.dispatch(setTrackingOff());
   }

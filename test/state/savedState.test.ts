@@ -4,7 +4,7 @@ import type { LocationRecord, RouteRecord } from '../../src/persistence/records'
 import { addBatchLocation, setLocation, setTrackingOn } from '../../src/state/locationManagerActions';
 import { createPersistedAppStore } from '../../src/state/persistedStore';
 import { CHUNK_LENGTH, decodeValue, encodeValue } from '../../src/state/persistence/savedValueCodec';
-import { PERSISTENCE_VERSION, SAVED_STATE_KEY } from '../../src/state/persistence/statePersistor';
+import { MANIFEST_KEYS, PERSISTENCE_VERSION, SAVED_STATE_KEY } from '../../src/state/persistence/statePersistor';
 import { routesSetLoading, setImporting, setRoutes } from '../../src/state/routeListActions';
 import type { AppStateStatus } from '../../src/platform/appState';
 import { MemoryKeyValueStore } from '../fakes/recorders';
@@ -57,6 +57,8 @@ function start(kv = new RecordingKeyValueStore()) {
   return { services, store, persistor, kv };
 }
 
+const isManifestKey = (key: string) => (MANIFEST_KEYS as readonly string[]).includes(key);
+
 const sample = { speed: 1, longitude: 13.4, latitude: 52.5, accuracy: 5, heading: null, altitude: null, time: 1_715_947_200_000 };
 
 describe('the saved state', () => {
@@ -96,12 +98,12 @@ describe('the saved state', () => {
     ctx.kv.written.length = 0;
     for (let i = 0; i < 50; i++) ctx.store.dispatch(setLocation({ ...sample, time: sample.time + i }));
     await ctx.services.clock.advance(999);
-    expect(ctx.kv.written.filter((k) => k === SAVED_STATE_KEY).length).toBeLessThanOrEqual(1);
+    expect(ctx.kv.written.filter(isManifestKey).length).toBeLessThanOrEqual(1);
     await ctx.services.clock.advance(1000);
-    const manifests = ctx.kv.written.filter((k) => k === SAVED_STATE_KEY).length;
+    const manifests = ctx.kv.written.filter(isManifestKey).length;
     expect(manifests).toBeGreaterThanOrEqual(1);
     expect(manifests).toBeLessThanOrEqual(2);
-    expect(new Set(ctx.kv.written.filter((k) => k !== SAVED_STATE_KEY).map((k) => k.replace(/~[01]$/, '')))).toEqual(
+    expect(new Set(ctx.kv.written.filter((k) => !isManifestKey(k)).map((k) => k.replace(/~[01]$/, '')))).toEqual(
       new Set([`${SAVED_STATE_KEY}/locationManagerReducer.location`]),
     );
   });
@@ -123,7 +125,7 @@ describe('the saved state', () => {
     kv.written.length = 0;
     changeTo('background');
     await services.clock.advance(0);
-    expect(kv.written).toContain(SAVED_STATE_KEY);
+    expect(kv.written.some(isManifestKey)).toBe(true);
     const again = start(kv);
     await again.persistor.restored;
     expect(again.store.getState().locationManagerReducer.tracking).toBe(true);
@@ -153,7 +155,7 @@ describe('the saved state', () => {
     ctx.store.dispatch(setTrackingOn(route(2)));
     await ctx.persistor.flush();
     const committed = ctx.store.getState();
-    ctx.kv.failKey = (key) => key === SAVED_STATE_KEY;
+    ctx.kv.failKey = isManifestKey;
     ctx.store.dispatch(setMapRoute({ ...route(CHUNK_LENGTH + 1), name: 'Other' }));
     ctx.store.dispatch(addBatchLocation(sample));
     await ctx.persistor.flush();
@@ -206,6 +208,83 @@ describe('the saved state', () => {
     await second.persistor.restored;
     expect(second.store.getState().locationManagerReducer.tracking).toBe(true);
     expect(second.services.crashReporting.errors).toHaveLength(1);
+  });
+});
+
+describe('restoring a damaged save', () => {
+  async function savedWhileTracking(points: number) {
+    const first = start();
+    await first.persistor.restored;
+    first.store.dispatch(setTrackingOn(route(points)));
+    first.store.dispatch(addBatchLocation(sample));
+    await first.persistor.flush();
+    return first.kv;
+  }
+  const routeKeys = (kv: MemoryKeyValueStore, chunk: boolean) =>
+    [...kv.data.keys()].filter((k) => k.includes('locationManagerReducer.route') && k.includes('#') === chunk);
+
+  it.each([
+    ['a chunk of its track missing', (kv: MemoryKeyValueStore) => kv.data.delete(routeKeys(kv, true)[1])],
+    ['a chunk of its track corrupt', (kv: MemoryKeyValueStore) => kv.data.set(routeKeys(kv, true)[0], '[{"id":')],
+    ['its text missing', (kv: MemoryKeyValueStore) => kv.data.delete(routeKeys(kv, false)[0])],
+  ])('a tracked route with %s is not restored as tracking without a route', async (_what, damage) => {
+    const kv = await savedWhileTracking(2 * CHUNK_LENGTH + 5);
+    damage(kv);
+    const again = start(kv);
+    await again.persistor.restored;
+    const lm = again.store.getState().locationManagerReducer;
+    expect({ tracking: lm.tracking, route: lm.route }).toEqual({ tracking: false, route: {} });
+    // What could be read stays: the held-back samples exist nowhere else.
+    expect(lm.batchLocations).toEqual([sample]);
+    expect(again.services.crashReporting.errors).toHaveLength(1);
+  });
+
+  it('a manifest cut off while it was written leaves the save before it', async () => {
+    const first = start();
+    await first.persistor.restored;
+    first.store.dispatch(setTrackingOn(route(3)));
+    await first.persistor.flush();
+    first.store.dispatch(addBatchLocation(sample));
+    await first.persistor.flush();
+    const newest = MANIFEST_KEYS.map((key) => ({ key, text: first.kv.data.get(key) }))
+      .filter((m) => m.text !== undefined)
+      .sort((a, b) => JSON.parse(b.text!).generation - JSON.parse(a.text!).generation)[0];
+    first.kv.data.set(newest.key, newest.text!.slice(0, newest.text!.length >> 1));
+
+    const again = start(first.kv);
+    await again.persistor.restored;
+    const lm = again.store.getState().locationManagerReducer;
+    expect(lm.tracking).toBe(true);
+    expect(lm.route).toEqual(route(3));
+    expect(lm.batchLocations).toEqual([]);
+    // The next save goes over the broken manifest, and is what the next start reads.
+    again.store.dispatch(addBatchLocation(sample));
+    await again.persistor.flush();
+    expect(() => JSON.parse(again.kv.data.get(newest.key)!)).not.toThrow();
+    const third = start(again.kv);
+    await third.persistor.restored;
+    expect(third.store.getState().locationManagerReducer.batchLocations).toEqual([sample]);
+  });
+
+  it('saved paths and members named __proto__ reach no prototype', async () => {
+    const kv = new RecordingKeyValueStore();
+    kv.data.set('field', '"yes"');
+    kv.data.set('routes', '[{"__proto__":{"polluted":true},"id":"r","name":"Trip"}]');
+    kv.data.set(
+      SAVED_STATE_KEY,
+      `{"version":${PERSISTENCE_VERSION},"fields":{"__proto__.polluted":"field","constructor.prototype":"field","routeListReducer.routes":"routes"}}`,
+    );
+    try {
+      const ctx = start(kv);
+      await ctx.persistor.restored;
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      const entry = ctx.store.getState().routeListReducer.routes[0] as unknown as Record<string, unknown>;
+      expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+      expect(entry).toMatchObject({ id: 'r', name: 'Trip' });
+      expect(entry.polluted).toBeUndefined();
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { HEADLESS_ROUTE_ID, type LocationRecord } from '../../src/persistence/re
 import type { PlatformName } from '../../src/platform/platformName';
 import type { PermissionName, PermissionStatus } from '../../src/platform/permissions';
 import { addBatchLocation, setFetchingWeatherOn, setInBackground, setTrackingOn } from '../../src/state/locationManagerActions';
-import { startLocationManager } from '../../src/tracking/locationManager';
+import { HELD_BACK_STORE_DELAY_MS, startLocationManager } from '../../src/tracking/locationManager';
 import { setTrackingOffThunk } from '../../src/tracking/trackingThunks';
 import { flushPromises } from '../fakes/fakeClock';
 import { FakePermissions } from '../fakes/fakePermissions';
@@ -192,6 +192,21 @@ describe('first start', () => {
     await ctx.services.clock.advance(0);
     expect(lm(ctx)).toMatchObject({ tracking, route: tracking ? { id: 'r' } : {} });
     expect(ctx.tracker.calls.includes('start')).toBe(started);
+  });
+
+  it('a session whose saved route could not be read comes from the store with its held-back samples', async () => {
+    const ctx = setup({ trackerRunning: false });
+    storeTrackedRoute(ctx.services, 'r', 3);
+    const { store } = ctx.services;
+    store.write(() => store.upsert('AppSettings', { id: 0, tracking: true, trackingRoute: 'r' }));
+    // What the restore leaves when the tracked route's saved text is unreadable: no session, the samples.
+    ctx.store.dispatch(addBatchLocation(sampleAt(500, 60)));
+    startLocationManager(ctx.store, ctx.services);
+    await ctx.services.clock.advance(0);
+    expect(lm(ctx)).toMatchObject({ tracking: true, route: { id: 'r' } });
+    await ctx.services.clock.advance(HELD_BACK_STORE_DELAY_MS);
+    expect(storedTrack(ctx.services, 'r')).toHaveLength(4);
+    expect(lm(ctx).batchLocations).toEqual([]);
   });
 
   it('moves no headless records on iOS', async () => {

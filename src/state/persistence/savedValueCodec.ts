@@ -151,9 +151,10 @@ export async function decodeValue(
       return target;
     }
     const members = ('$obj' in record ? record.$obj : record) as Record<string, unknown>;
-    const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(members)) out[key] = decodeAt(member, `${path}/${encodeURIComponent(key)}`);
-    return out;
+    // Built as own members: assigning a member named `__proto__` would replace the object's prototype.
+    return Object.fromEntries(
+      Object.entries(members).map(([key, member]) => [key, decodeAt(member, `${path}/${encodeURIComponent(key)}`)]),
+    );
   };
 
   const value = decodeAt(JSON.parse(text), '');

@@ -7,6 +7,11 @@ import { decodeValue, encodeValue, type ChunkTable } from './savedValueCodec';
 export const PERSISTENCE_VERSION = 2;
 /** Key of the manifest: the one write that commits a save. */
 export const SAVED_STATE_KEY = 'persist:tourlog';
+/**
+ * Saves write their manifest to these two keys in turn, so a manifest cut off halfway leaves the one before
+ * it; the whole manifest with the higher generation is the saved state.
+ */
+export const MANIFEST_KEYS = [SAVED_STATE_KEY, `${SAVED_STATE_KEY}~1`] as const;
 /** Changes are saved at most this often. */
 export const SAVE_INTERVAL_MS = 1000;
 
@@ -30,6 +35,8 @@ export interface Persistor {
 
 interface Manifest {
   readonly version: number;
+  /** One more than the manifest it follows; absent (0) in manifests written before there were two. */
+  readonly generation?: number;
   /** Field path ("slice.field") to the key of its text. */
   readonly fields: Readonly<Record<string, string>>;
 }
@@ -54,13 +61,58 @@ const slotOf = (key: string) => key.replace(/~[01]$/, '');
 
 function isManifest(value: unknown): value is Manifest {
   if (typeof value !== 'object' || value === null) return false;
-  const m = value as { version?: unknown; fields?: unknown };
-  return typeof m.version === 'number' && typeof m.fields === 'object' && m.fields !== null;
+  const m = value as { version?: unknown; fields?: unknown; generation?: unknown };
+  return (
+    typeof m.version === 'number' &&
+    typeof m.fields === 'object' &&
+    m.fields !== null &&
+    (m.generation === undefined || typeof m.generation === 'number')
+  );
+}
+
+interface StoredManifest {
+  readonly key: string;
+  readonly generation: number;
+  /** Field path to the key of its text; a `Map`, so no saved path can reach an object's prototype. */
+  readonly fields: ReadonlyMap<string, string>;
+}
+
+function parseManifest(key: string, text: string | null): StoredManifest | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isManifest(parsed) || parsed.version !== PERSISTENCE_VERSION) return null;
+  const fields = new Map<string, string>();
+  for (const [path, fieldKey] of Object.entries(parsed.fields)) {
+    if (typeof fieldKey === 'string') fields.set(path, fieldKey);
+  }
+  return { key, generation: parsed.generation ?? 0, fields };
+}
+
+/** The newest whole manifest, or null when there is none. */
+async function readNewestManifest(kv: PersistServices['keyValueStore']): Promise<StoredManifest | null> {
+  const found = await Promise.all(MANIFEST_KEYS.map(async (key) => parseManifest(key, await kv.getItem(key))));
+  return found.reduce<StoredManifest | null>(
+    (newest, manifest) => (manifest && (!newest || manifest.generation > newest.generation) ? manifest : newest),
+    null,
+  );
+}
+
+/** "slice.field" split in two, or null for a path that names no field of a slice. */
+function splitPath(path: string): readonly [string, string] | null {
+  const parts = path.split('.');
+  return parts.length === 2 && parts[0] !== '' && parts[1] !== '' ? [parts[0], parts[1]] : null;
 }
 
 export function persistStore(store: AppStore, services: PersistServices): Persistor {
   const kv = services.keyValueStore;
   let committed = new Map<string, FieldEntry>();
+  let manifestKey: string | null = null;
+  let generation = 0;
   let restoredFlag = false;
   let stopped = false;
   let timer: unknown = null;
@@ -72,20 +124,24 @@ export function persistStore(store: AppStore, services: PersistServices): Persis
   let unsubscribe: () => void = () => undefined;
 
   async function readSaved(): Promise<{ state: Partial<RootState>; entries: Map<string, FieldEntry> } | null> {
-    const manifestText = await kv.getItem(SAVED_STATE_KEY);
-    if (manifestText === null) return null;
-    const manifest: unknown = JSON.parse(manifestText);
-    if (!isManifest(manifest) || manifest.version !== PERSISTENCE_VERSION) return null;
-    const state: Record<string, Record<string, unknown>> = {};
+    const manifest = await readNewestManifest(kv);
+    if (manifest === null) return null;
+    manifestKey = manifest.key;
+    generation = manifest.generation;
+    const slices = new Map<string, Record<string, unknown>>();
     const entries = new Map<string, FieldEntry>();
     await Promise.all(
-      Object.entries(manifest.fields).map(async ([path, key]) => {
-        const [slice, field] = path.split('.');
+      [...manifest.fields].map(async ([path, key]) => {
+        const names = splitPath(path);
+        if (!names) return;
+        const [slice, field] = names;
         try {
           const text = await kv.getItem(key);
           if (text === null) throw new Error(`The saved field ${path} is missing`);
           const { value, chunks } = await decodeValue(text, (chunkKey) => kv.getItem(chunkKey));
-          (state[slice] ??= {})[field] = value;
+          let fields = slices.get(slice);
+          if (!fields) slices.set(slice, (fields = Object.create(null) as Record<string, unknown>));
+          fields[field] = value;
           entries.set(path, { value, key, chunks });
         } catch (error) {
           // One unreadable field keeps its initial value; the others are still restored.
@@ -93,7 +149,7 @@ export function persistStore(store: AppStore, services: PersistServices): Persis
         }
       }),
     );
-    return { state: state as Partial<RootState>, entries };
+    return { state: Object.fromEntries(slices) as Partial<RootState>, entries };
   }
 
   const restored = (async () => {
@@ -104,7 +160,7 @@ export function persistStore(store: AppStore, services: PersistServices): Persis
         // What was just read is what is saved: it need not be written again.
         const current = store.getState() as unknown as Record<string, Record<string, unknown>>;
         for (const [path, entry] of saved.entries) {
-          const [slice, field] = path.split('.');
+          const [slice, field] = splitPath(path)!;
           if (current[slice]?.[field] === entry.value) committed.set(path, entry);
           else committed.set(path, { ...entry, value: undefined });
         }
@@ -199,9 +255,14 @@ export function persistStore(store: AppStore, services: PersistServices): Persis
     await Promise.all(writes.map(([key, text]) => kv.setItem(key, text)));
     const manifest: Manifest = {
       version: PERSISTENCE_VERSION,
+      generation: generation + 1,
       fields: Object.fromEntries([...next].map(([path, entry]) => [path, entry.key])),
     };
-    await kv.setItem(SAVED_STATE_KEY, JSON.stringify(manifest));
+    // The manifest in the other key stays as it is until this one is written whole.
+    const nextManifestKey = manifestKey === MANIFEST_KEYS[0] ? MANIFEST_KEYS[1] : MANIFEST_KEYS[0];
+    await kv.setItem(nextManifestKey, JSON.stringify(manifest));
+    manifestKey = nextManifestKey;
+    generation = manifest.generation!;
     const live = new Set<string>();
     for (const entry of next.values()) {
       live.add(slotOf(entry.key));
