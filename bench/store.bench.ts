@@ -39,24 +39,29 @@ it('store: append cost by route length, and getRoute against the bare driver', (
     const large = medianMs(appendTo('large'), 400, 50);
 
     const getRoute = medianMs(() => repository.getRoute('large'), 7, 1);
-    const bare = medianMs(() => {
-      const rows = store.driver.all(
-        'SELECT t.* FROM Route_locations l JOIN Location t ON t.id = l.target_id WHERE l.owner_id = ? ORDER BY l.position',
-        ['large'],
-      );
+    const trackSql =
+      'FROM Route_locations l JOIN Location t ON t.id = l.target_id WHERE l.owner_id = ? ORDER BY l.position';
+    const objects = medianMs(() => {
+      const rows = store.driver.all(`SELECT t.* ${trackSql}`, ['large']);
       rows.map((r) => ({ ...r }));
     }, 7, 1);
+    const arrays = medianMs(() => store.driver.values(`SELECT t.* ${trackSql}`, ['large']), 7, 1);
+    const columns = medianMs(() => repository.getTrackColumns('large'), 7, 1);
     report(
       'Object store (better-sqlite3, WAL, file on disk)',
       [
         ['append one point, route of 1 000 points', small],
         ['append one point, route of 100 000 points', large],
         ['getRoute of a 100 000-point route', getRoute],
-        ['bare driver: read the same 100 000 rows into objects', bare],
+        ['getTrackColumns of the same route', columns],
+        ['bare driver: the same 100 000 rows as arrays', arrays],
+        ['bare driver: the same 100 000 rows into objects', objects],
       ],
       [
         ['append at 100 000 / append at 1 000 (≈1 wanted)', large, small],
-        ['getRoute / bare driver read', getRoute, bare],
+        ['getRoute / bare array read (≤1.5 wanted)', getRoute, arrays],
+        ['getTrackColumns / bare array read', columns, arrays],
+        ['bare object read / bare array read', objects, arrays],
       ],
     );
     store.close();

@@ -1,9 +1,11 @@
 // A page for browser tests and benchmarks that reach the storage modules directly; never shipped.
 import { RouteRepository } from '../../src/persistence/routeRepository';
 import { systemClock } from '../../src/platform/clock';
+import { createWebFiles, type WebFileBackend } from '../../src/platform/web/files/webFiles';
 import { IndexedDbKeyValueStore } from '../../src/platform/web/indexedDbKeyValueStore';
 import { openWebDatabase, type WebDatabase } from '../../src/platform/web/openWebDatabase';
 import type { WasmSqliteDriver } from '../../src/platform/web/sqlite/wasmSqliteDriver';
+import { runFilesContract } from '../../test/platform/filesContract';
 
 let database: WebDatabase | null = null;
 let pointCounter = 0;
@@ -35,6 +37,7 @@ const harness = {
     db().store.write(() => db().store.create('Route', { id, name, createdDate: now, updatedDate: now }));
     return id;
   },
+  routeIds: () => new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoutes().ids(),
   routeNames: () => new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoutes().toArray({ withoutLists: true }).map((r) => r.name),
   /** Appends `count` track points to the route in one transaction and waits until it is durable. */
   async fillRoute(routeId: string, count: number) {
@@ -73,6 +76,9 @@ const harness = {
     database = null;
   },
   keyValue: new IndexedDbKeyValueStore('tourlog-harness-key-value'),
+  /** The application's files adapter, on the backend the browser's abilities choose unless one is named. */
+  files: (backend?: WebFileBackend) => createWebFiles({ storage: navigator.storage, indexedDB, backend }),
+  runFilesContract,
 };
 
 declare global {

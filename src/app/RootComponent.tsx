@@ -1,27 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
+import { getRoutesThunk } from '../routes/routeListThunks';
+import { getSettingsThunk } from '../settings/settingsThunks';
 import type { ImportAtStart } from '../sharing/import/importManager';
+import { setImporting } from '../state/routeListActions';
 import type { AppStore, RootState } from '../state/store';
 import { ImportOverlay } from './ImportOverlay';
 import type { Navigator } from './navigation/navigator';
 import { useServices } from './ServicesContext';
-import { handleQuickAction, handleVoiceShortcut, type ShellContext, type ShellOperations } from './shellActions';
-import { startNewRouteShortcut, stopRouteShortcut } from './shortcuts';
+import { handleQuickAction, handleVoiceShortcut, type ShellContext } from './shellActions';
+import { startNewRouteShortcut, stopRouteShortcut } from '../routes/shortcuts';
 import { useTheme } from './theme';
-
-/** Operations the root component dispatches at start, beside the shortcut actions. */
-export interface StartUpOperations extends ShellOperations {
-  getSettingsThunk(): unknown;
-  getRoutesThunk(): unknown;
-  setImporting(importing: boolean): unknown;
-}
 
 /** A manager without a view: started once with the root component, stopped when it goes. */
 export type ManagerStart = () => (() => void) | void;
 
 export interface RootComponentProps {
   readonly navigator: Navigator;
-  readonly operations: StartUpOperations;
   /** The location manager (tracker set-up, permissions, headless records). */
   readonly startLocationManager: ManagerStart;
   /** The import manager, handed the import-at-start flag and a way to set it. */
@@ -49,37 +44,32 @@ function ManagerHost({ start }: { start: ManagerStart }) {
  * also clears a weather flag left set by a process that ended mid-request), then settings, routes, shortcuts
  * and the splash screen, none of them waiting for another.
  */
-export function RootComponent({ navigator, operations, startLocationManager, startImportManager }: RootComponentProps) {
+export function RootComponent({ navigator, startLocationManager, startImportManager }: RootComponentProps) {
   const services = useServices();
   const theme = useTheme();
   const store = useStore() as AppStore;
   const importing = useSelector((state: RootState) => state.routeListReducer.importing);
-  const [importRoutes, setImportRoutes] = useState(true);
-  const importRoutesRef = useRef(importRoutes);
-  importRoutesRef.current = importRoutes;
-
+  // Nothing is drawn from the flag: the import manager reads and clears it.
+  const importRoutes = useRef(true);
   const [startImport] = useState(() => () => {
     const importAtStart: ImportAtStart = {
       get importRoutes() {
-        return importRoutesRef.current;
+        return importRoutes.current;
       },
       setImportRoutes: (value) => {
-        importRoutesRef.current = value;
-        setImportRoutes(value);
+        importRoutes.current = value;
       },
     };
     return startImportManager(importAtStart);
   });
+  const started = useRef(false);
 
   useEffect(() => {
-    const ctx: ShellContext = {
-      dispatch: store.dispatch as (action: unknown) => unknown,
-      getState: store.getState,
-      services,
-      navigator,
-      operations,
-      theme,
-    };
+    // Once per root component, even when React runs effects twice in development: the listeners live as
+    // long as the application.
+    if (started.current) return;
+    started.current = true;
+    const ctx: ShellContext = { dispatch: store.dispatch, getState: store.getState, services, navigator, theme };
     const run = (what: string, step: () => unknown) => {
       try {
         const result = step();
@@ -88,10 +78,9 @@ export function RootComponent({ navigator, operations, startLocationManager, sta
         services.crashReporting.recordError(error, what);
       }
     };
-    run('getSettingsThunk', () => ctx.dispatch(operations.getSettingsThunk()));
-    run('setImporting', () => ctx.dispatch(operations.setImporting(false)));
-    run('getRoutesThunk', () => ctx.dispatch(operations.getRoutesThunk()));
-    // The listeners live as long as the application: they are not removed.
+    run('getSettingsThunk', () => store.dispatch(getSettingsThunk()));
+    run('setImporting', () => store.dispatch(setImporting(false)));
+    run('getRoutesThunk', () => store.dispatch(getRoutesThunk()));
     services.voiceShortcuts.onInvoked((activityType) => run('voice shortcut', () => handleVoiceShortcut(ctx, activityType)));
     run('suggest voice shortcuts', () => services.voiceShortcuts.suggest([startNewRouteShortcut, stopRouteShortcut]));
     services.quickActions.onAction((action) => run('quick action', () => handleQuickAction(ctx, action)));
@@ -102,8 +91,7 @@ export function RootComponent({ navigator, operations, startLocationManager, sta
         .catch(() => undefined);
     }
     run('hide splash screen', () => services.splashScreen.hide());
-    // Once per start of the root component: the props are fixed for its life.
-  }, []);
+  }, [store, services, navigator, theme]);
 
   return (
     <>

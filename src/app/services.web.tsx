@@ -4,6 +4,7 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createWebFiles } from '../platform/web/files/webFiles';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
@@ -17,7 +18,6 @@ import {
   webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
-import { createMemoryFiles } from '../platform/web/memoryFiles';
 import { ModalAlerts } from '../platform/web/modalAlerts';
 import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
 import { ToastHost } from '../platform/web/ToastHost';
@@ -31,6 +31,7 @@ import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
 import { createWebTracker } from '../platform/web/webTracker';
+import { trackerConfig } from '../tracking/trackerConfig';
 import type { Services } from '../platform/services';
 
 export { SavedDataUnavailableError };
@@ -72,6 +73,8 @@ export function createWebServices(database: WebDatabase): WebShell {
     repository: new RouteRepository(store, clock, newId),
     tracker: createWebTracker({
       geolocation,
+      // Until the location manager's `ready`, positions are filtered as it will ask.
+      initialConfig: trackerConfig('web'),
       keepAwake: createScreenWakeLock(document, (navigator as { wakeLock?: Parameters<typeof createScreenWakeLock>[1] }).wakeLock),
     }),
     permissions: createWebPermissions({
@@ -81,7 +84,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     alerts,
     toasts,
     shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
-    files: createMemoryFiles(),
+    files: createWebFiles({ storage: navigator.storage, indexedDB }),
     appGroupFolder: webAppGroupFolder,
     clipboard,
     reverseGeocoder: unavailableReverseGeocoder,

@@ -1,10 +1,14 @@
 import type { CustomPin } from '../map/mapActions';
 import { mapSetCustomMarkerModalVisible, mapSetSelectedCustomMarker, setEditModeOn } from '../map/mapActions';
+import { getRouteThunk, setCustomLocationThunk } from '../map/mapOperations';
 import type { RouteRecord } from '../persistence/records';
-import { routesSetLoading } from '../state/routeListActions';
-import type { RootState } from '../state/store';
-import type { Navigator } from './navigation/navigator';
 import type { Services } from '../platform/services';
+import { addNewRouteAndStartThunk } from '../routes/routeListThunks';
+import { routesSetLoading } from '../state/routeListActions';
+import type { AppDispatch, RootState } from '../state/store';
+import { getCurrentPosition } from '../tracking/convertLocation';
+import { setTrackingOffThunk } from '../tracking/trackingThunks';
+import type { Navigator } from './navigation/navigator';
 import {
   QUICK_ACTION_ADD_NEW_PIN,
   QUICK_ACTION_START_NEW_ROUTE,
@@ -12,7 +16,7 @@ import {
   addNewPinShortcut,
   startNewRouteShortcut,
   stopRouteShortcut,
-} from './shortcuts';
+} from '../routes/shortcuts';
 import type { Theme } from './theme';
 import { IconView } from './views/IconView';
 
@@ -25,30 +29,12 @@ export const EDIT_MODE_TITLE = 'Edit Mode';
 export const EDIT_MODE_MESSAGE =
   'App performance while editing may be impacted for long routes. Dates on interval pins, the route duration estimate, and stop pins will be disabled after a route has been modified.';
 
-/** A position good enough for a pin. */
-export interface PinPosition {
-  readonly longitude: number;
-  readonly latitude: number;
-  readonly altitude: number;
-}
-
-/** The operations of other subsystems that the shortcut actions run. */
-export interface ShellOperations {
-  addNewRouteAndStartThunk(): unknown;
-  setTrackingOffThunk(): unknown;
-  /** The map's loading of a route. */
-  getMapRouteThunk(routeId: string): unknown;
-  setCustomLocationThunk(pin: CustomPin): unknown;
-  /** One current position, or null when none can be had. */
-  getCurrentPosition(services: Services): Promise<PinPosition | null>;
-}
-
+/** What the shell's actions work with: the store, the services, the navigator of the stack they push on. */
 export interface ShellContext {
-  readonly dispatch: (action: unknown) => unknown;
+  readonly dispatch: AppDispatch;
   readonly getState: () => RootState;
   readonly services: Services;
   readonly navigator: Navigator;
-  readonly operations: ShellOperations;
   /** The theme chosen at start (the pencil is drawn in its `brandLight`). */
   readonly theme: Theme;
 }
@@ -88,7 +74,7 @@ export async function openRouteOnMap(
   setLoading(true);
   await ctx.services.clock.delay(OPEN_MAP_DELAY_MS);
   const trackedAtOpen = trackedRouteId(ctx.getState());
-  ctx.dispatch(ctx.operations.getMapRouteThunk(route.id));
+  void ctx.dispatch(getRouteThunk(route.id));
   ctx.navigator.push('map', {
     routeId: route.id,
     title: route.name,
@@ -114,20 +100,19 @@ const isTracking = (ctx: ShellContext) => ctx.getState().locationManagerReducer.
 export async function stopAction(ctx: ShellContext): Promise<void> {
   if (!isTracking(ctx)) return;
   await navigateToCurrentRoute(ctx);
-  await ctx.dispatch(ctx.operations.setTrackingOffThunk());
+  await ctx.dispatch(setTrackingOffThunk());
 }
 
 /** Add a pin from a shortcut: the tracked route's map opens with the pin editor on a new pin here. */
 export async function addPinAction(ctx: ShellContext): Promise<void> {
   if (!isTracking(ctx)) return;
   await navigateToCurrentRoute(ctx);
-  let position: PinPosition | null;
+  let position: { longitude: number; latitude: number; altitude: number | null };
   try {
-    position = await ctx.operations.getCurrentPosition(ctx.services);
+    position = await getCurrentPosition(ctx.services);
   } catch {
-    position = null;
+    return;
   }
-  if (!position) return;
   const tracked = ctx.getState().locationManagerReducer.route;
   if (!tracked.id) return;
   const pin: CustomPin = {
@@ -141,19 +126,20 @@ export async function addPinAction(ctx: ShellContext): Promise<void> {
     title: '',
     caption: '',
     imageLocation: '',
-    altitude: position.altitude,
+    // An unknown altitude is stored as -1.
+    altitude: position.altitude ?? -1,
     new: true,
   };
   ctx.dispatch(mapSetCustomMarkerModalVisible(true));
   ctx.dispatch(mapSetSelectedCustomMarker(pin));
-  ctx.dispatch(ctx.operations.setCustomLocationThunk(pin));
+  await ctx.dispatch(setCustomLocationThunk(pin));
 }
 
 /** A home-screen quick action (or a web app shortcut); unknown types and empty events are ignored. */
 export function handleQuickAction(ctx: ShellContext, action: { type?: string } | null | undefined): Promise<void> {
   switch (action?.type) {
     case QUICK_ACTION_START_NEW_ROUTE:
-      return Promise.resolve(ctx.dispatch(ctx.operations.addNewRouteAndStartThunk())).then(() => undefined);
+      return ctx.dispatch(addNewRouteAndStartThunk());
     case QUICK_ACTION_STOP_ROUTE:
       return stopAction(ctx);
     case QUICK_ACTION_ADD_NEW_PIN:

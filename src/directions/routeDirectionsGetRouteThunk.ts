@@ -1,5 +1,5 @@
 import type { Services } from '../platform/services';
-import type { LocationRecord, RouteRecord } from '../persistence/records';
+import type { RouteRecord } from '../persistence/records';
 import { RouteNotFoundError } from '../persistence/routeRepository';
 import type { AppThunk } from '../state/store';
 import { getRouteGuidance, type DirectionsFailureReason } from './getRouteGuidance';
@@ -83,37 +83,10 @@ async function fetchAndStore(
     return { ok: false, reason: 'API_FAILED' };
   }
   try {
-    storeDirections(services, route, instructions);
+    services.repository.storeDirections(route, JSON.stringify(instructions));
   } catch (error) {
     // The list is still good to show; only reuse is lost, and the next request fetches again.
     services.crashReporting.recordError(error, 'directions: store list');
   }
   return { ok: true, instructions, fetched: true };
-}
-
-type TrackPoint = Pick<LocationRecord, 'x' | 'y' | 't'>;
-
-/** Whether the stored track is still the one the directions were asked for (same points, in order). */
-function sameTrack(stored: readonly TrackPoint[], asked: readonly TrackPoint[]): boolean {
-  return (
-    stored.length === asked.length &&
-    stored.every((point, i) => point.x === asked[i].x && point.y === asked[i].y && point.t === asked[i].t)
-  );
-}
-
-function storeDirections(services: Services, route: RouteRecord, instructions: InstructionRecord[]): void {
-  const { store } = services;
-  store.write(() => {
-    // A route deleted while its directions were fetched stays deleted.
-    const current = store.objectForPrimaryKey('Route', route.id);
-    if (!current) return;
-    store.upsert('Route', {
-      id: route.id,
-      routeDirections: JSON.stringify(instructions),
-      // A position recorded (or an edit saved) while the calls ran already marked the list stale; calling it up
-      // to date would keep directions that miss part of the track until the track next changes.
-      directionsUpToDate: sameTrack(current.locations, route.locations),
-      directionsRetreivedDate: new Date(services.clock.now()),
-    });
-  });
 }

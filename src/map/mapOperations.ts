@@ -1,7 +1,7 @@
 import type { CustomLocationRecord, LocationRecord } from '../persistence/records';
 import { RouteNotFoundError } from '../persistence/routeRepository';
 import type { AppThunk, RootState } from '../state/store';
-import { upsertTrackedRoute } from '../tracking/trackedRouteWrites';
+import { stopTrackingLostRoute } from '../tracking/lostTrackedRoute';
 import {
   addCustomLocation,
   addTempLocation,
@@ -124,33 +124,18 @@ export const setTempLocationAsLastThunk = (): AppThunk => async (dispatch, getSt
 export const saveEditModeThunk = (): AppThunk => async (dispatch, getState, services) => {
   const route = getState().mapReducer.route;
   if (!route.id) return;
-  const { store } = services;
-  const locations = (route.locations ?? []).filter((p) => p.t > 0);
-  const weatherLocations = route.weatherLocations ?? [];
-  const customLocations = route.customLocations ?? [];
-  store.write(() => {
-    const kept = new Set(locations.map((p) => p.id));
-    const before = store.objectForPrimaryKey('Route', route.id!)?.locations ?? [];
-    for (const point of locations) store.upsert('Location', { ...point });
-    for (const pin of weatherLocations) store.upsert('WeatherLocation', { ...pin });
-    for (const pin of customLocations) store.upsert('CustomLocation', { ...pin });
-    store.upsert('Route', {
-      id: route.id!,
-      name: route.name,
-      createdDate: route.createdDate,
-      desc: route.desc,
-      weatherLocations,
-      customLocations,
-      directionCapable: route.directionCapable,
-      routeDirections: route.routeDirections,
-      directionsRetreivedDate: route.directionsRetreivedDate,
-      modifiedRoute: route.modifiedRoute,
-      updatedDate: new Date(services.clock.now()),
-      directionsUpToDate: false,
-      locations,
-    });
-    const removed = before.filter((p) => !kept.has(p.id)).map((p) => p.id);
-    if (removed.length > 0) store.delete('Location', removed);
+  services.repository.saveEditedRoute({
+    id: route.id,
+    name: route.name,
+    createdDate: route.createdDate,
+    desc: route.desc,
+    locations: (route.locations ?? []).filter((p) => p.t > 0),
+    weatherLocations: route.weatherLocations ?? [],
+    customLocations: route.customLocations ?? [],
+    directionCapable: route.directionCapable,
+    routeDirections: route.routeDirections,
+    directionsRetreivedDate: route.directionsRetreivedDate,
+    modifiedRoute: route.modifiedRoute,
   });
   dispatch(saveEditMode());
 };
@@ -161,8 +146,7 @@ export const saveEditModeThunk = (): AppThunk => async (dispatch, getState, serv
  */
 export const setCustomLocationThunk =
   (pin: CustomPin): AppThunk =>
-  async (dispatch, _getState, services) => {
-    const { store } = services;
+  async (dispatch, getState, services) => {
     const routeId = pin.route.id;
     const stored: CustomLocationRecord = {
       id: pin.id,
@@ -177,13 +161,11 @@ export const setCustomLocationThunk =
       altitude: pin.altitude,
       routeId,
     };
-    store.write(() => {
-      // The pin's route may be the tracked route's copy from when tracking started: its name could be old.
-      upsertTrackedRoute(store, pin.route, { updatedDate: new Date(services.clock.now()) });
-      const listed = store.listIncludes('Route', routeId, 'customLocations', stored.id);
-      store.upsert('CustomLocation', stored);
-      if (!listed) store.appendExisting('Route', routeId, 'customLocations', stored.id);
-    });
+    // A route deleted meanwhile (in another tab, say) is not brought back for the sake of one pin.
+    if (!services.repository.upsertCustomPin(routeId, stored)) {
+      stopTrackingLostRoute(routeId, getState, dispatch, services.repository);
+      return;
+    }
     dispatch(addCustomLocation(stored));
   };
 
@@ -191,10 +173,6 @@ export const setCustomLocationThunk =
 export const deleteCustomLocationThunk =
   (pin: Pick<CustomLocationRecord, 'id'>): AppThunk =>
   async (dispatch, _getState, services) => {
-    const { store } = services;
-    store.write(() => {
-      const existing = store.objectForPrimaryKey('CustomLocation', pin.id);
-      dispatch(deleteCustomLocation(pin.id));
-      if (existing) store.delete('CustomLocation', existing.id);
-    });
+    services.repository.deleteCustomPin(pin.id);
+    dispatch(deleteCustomLocation(pin.id));
   };

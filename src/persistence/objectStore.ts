@@ -150,21 +150,50 @@ export class ObjectStore {
   /** Adds a record; missing fields take their defaults. Fails when the id exists. Lists given are created. */
   create<K extends ObjectTypeName>(type: K, record: Partial<RecordOf<K>>): void {
     this.assertWriting();
-    const schema = schemaOf(type);
     const values = record as Record<string, unknown>;
-    const id = values.id ?? defaultOf(schema.fields.id);
+    const id = this.insertRow(type, values);
+    for (const [name] of listFields(schemaOf(type))) {
+      const list = values[name];
+      if (list !== undefined) this.replaceList(type, id, name, list);
+    }
+  }
+
+  /**
+   * Adds a record together with every entry of its lists, each a new record too: one insert per row and no
+   * lookups, for records of thousands of entries (an imported route). Fails, changing nothing of the
+   * transaction's outcome once it rolls back, when any id exists.
+   */
+  createWithNewLists<K extends ObjectTypeName>(type: K, record: Partial<RecordOf<K>>): void {
+    this.assertWriting();
+    const values = record as Record<string, unknown>;
+    const id = this.insertRow(type, values);
+    for (const [name, field] of listFields(schemaOf(type))) {
+      const list = values[name];
+      if (list === undefined) continue;
+      if (!Array.isArray(list)) throw new StoreError(`${type}.${name}: expected a list`);
+      const linkSql = `INSERT INTO ${q(listTableName(type, name))} (owner_id, position, target_id) VALUES (?, ?, ?)`;
+      for (let position = 0; position < list.length; position++) {
+        const targetId = this.insertRow(field.of, list[position] as Record<string, unknown>);
+        this.driver.run(linkSql, [id as SqlValue, position, targetId as SqlValue]);
+      }
+    }
+  }
+
+  /** Inserts the row of a record (its lists aside); gives its id. */
+  private insertRow(type: ObjectTypeName, values: Record<string, unknown>): Id {
+    const plan = insertPlan(this, type);
+    const id = (values.id ?? plan.defaultId) as Id | undefined;
     if (id === undefined) throw new StoreError(`${type}: the primary key 'id' is required`);
-    const names: string[] = [];
-    const params: SqlValue[] = [];
-    for (const [name, field] of columnFields(schema)) {
+    const params = new Array<SqlValue>(plan.columns.length);
+    for (let i = 0; i < plan.columns.length; i++) {
+      const [name, toSql, fallback] = plan.columns[i];
       let value = name === 'id' ? id : values[name];
-      if (value === undefined) value = defaultOf(field);
+      if (value === undefined) value = fallback();
       if (value === undefined) throw new StoreError(`${type}: missing value for the required field '${name}'`);
-      names.push(q(name));
-      params.push(this.toSqlValue(type, name, value));
+      params[i] = toSql(value);
     }
     try {
-      this.driver.run(`INSERT INTO ${q(type)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params);
+      this.driver.run(plan.sql, params);
     } catch (error) {
       // The primary key's index answers "does it exist" as part of the insert, with no lookup before it.
       if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
@@ -172,10 +201,7 @@ export class ObjectStore {
       }
       throw error;
     }
-    for (const [name] of listFields(schema)) {
-      const list = values[name];
-      if (list !== undefined) this.replaceList(type, id as Id, name, list);
-    }
+    return id;
   }
 
   /**
@@ -270,6 +296,22 @@ export class ObjectStore {
     return row ? (this.recordFromRow(target, row) as T) : undefined;
   }
 
+  /**
+   * Chosen columns of the records of a list, in list order, as arrays of values (`columns` order): for reads
+   * of long lists that need a few fields and no records.
+   */
+  listColumns(ownerType: ObjectTypeName, ownerId: Id, listField: string, columns: readonly string[]): SqlValue[][] {
+    const target = this.listTarget(ownerType, listField);
+    for (const column of columns) {
+      if (this.assertField(target, column).kind === 'list') throw new StoreError(`${target}.${column} is a list`);
+    }
+    return this.driver.values(
+      `SELECT ${columns.map((c) => `t.${q(c)}`).join(', ')} FROM ${q(listTableName(ownerType, listField))} l ` +
+        `JOIN ${q(target)} t ON t.id = l.target_id WHERE l.owner_id = ? ORDER BY l.position`,
+      [ownerId],
+    );
+  }
+
   // ---- internals shared with Collection ----
 
   assertField(type: ObjectTypeName, field: string): FieldSchema {
@@ -327,12 +369,22 @@ export class ObjectStore {
   }
 
   private readList(ownerType: ObjectTypeName, ownerId: Id, listField: string, target: ObjectTypeName): unknown[] {
-    const rows = this.driver.all(
-      `SELECT t.* FROM ${q(listTableName(ownerType, listField))} l JOIN ${q(target)} t ON t.id = l.target_id ` +
-        `WHERE l.owner_id = ? ORDER BY l.position`,
-      [ownerId],
-    );
-    return rows.map((row) => this.recordFromRow(target, row));
+    const from =
+      `FROM ${q(listTableName(ownerType, listField))} l JOIN ${q(target)} t ON t.id = l.target_id ` +
+      `WHERE l.owner_id = ? ORDER BY l.position`;
+    const columns = columnReaders(target);
+    if (columns === null) return this.driver.all(`SELECT t.* ${from}`, [ownerId]).map((row) => this.recordFromRow(target, row));
+    // Tracks run to hundreds of thousands of rows: values by position, not a keyed row object per row first.
+    const rows = this.driver.values(`SELECT ${columns.select} ${from}`, [ownerId]);
+    const { names, reads } = columns;
+    const out = new Array<unknown>(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      const record: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) record[names[i]] = reads[i](row[i]);
+      out[r] = record;
+    }
+    return out;
   }
 
   private replaceList(ownerType: ObjectTypeName, ownerId: Id, listField: string, list: unknown): void {
@@ -393,6 +445,57 @@ function fieldReaders(type: ObjectTypeName): readonly FieldReader[] {
       return [name, read, null];
     });
     readersByType.set(type, readers);
+  }
+  return readers;
+}
+
+interface InsertPlan {
+  readonly sql: string;
+  readonly defaultId: unknown;
+  readonly columns: ReadonlyArray<readonly [name: string, toSql: (value: unknown) => SqlValue, fallback: () => unknown]>;
+}
+
+const insertPlans = new Map<ObjectTypeName, InsertPlan>();
+
+/** The insert statement of a type's row and how to turn each field's value into its column's. */
+function insertPlan(store: ObjectStore, type: ObjectTypeName): InsertPlan {
+  let plan = insertPlans.get(type);
+  if (!plan) {
+    const schema = schemaOf(type);
+    const fields = columnFields(schema);
+    const names = fields.map(([name]) => q(name));
+    plan = {
+      sql: `INSERT INTO ${q(type)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      defaultId: defaultOf(schema.fields.id),
+      columns: fields.map(([name, field]) => [name, (value: unknown) => store.toSqlValue(type, name, value), () => defaultOf(field)] as const),
+    };
+    insertPlans.set(type, plan);
+  }
+  return plan;
+}
+
+interface ColumnReaders {
+  readonly select: string;
+  readonly names: readonly string[];
+  readonly reads: ReadonlyArray<(value: SqlValue | undefined) => unknown>;
+}
+
+const columnReadersByType = new Map<ObjectTypeName, ColumnReaders | null>();
+
+/** How to read a record of a type without lists from the values of its columns; null for a type with lists. */
+function columnReaders(type: ObjectTypeName): ColumnReaders | null {
+  let readers = columnReadersByType.get(type);
+  if (readers === undefined) {
+    const fields = fieldReaders(type);
+    readers =
+      fields.some(([, , listOf]) => listOf !== null)
+        ? null
+        : {
+            select: fields.map(([name]) => `t.${q(name)}`).join(', '),
+            names: fields.map(([name]) => name),
+            reads: fields.map(([, read]) => read),
+          };
+    columnReadersByType.set(type, readers);
   }
   return readers;
 }

@@ -11,6 +11,8 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): { changes: number };
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
   get(sql: string, params?: readonly SqlValue[]): SqlRow | undefined;
+  /** The rows as arrays of their values in the selected order: long reads skip building a keyed object per row. */
+  values(sql: string, params?: readonly SqlValue[]): SqlValue[][];
   /** Runs `fn` in one transaction: committed when it returns, rolled back when it throws. Nested calls join. */
   transaction<T>(fn: () => T): T;
   close(): void;

@@ -53,7 +53,7 @@ function createRoute(
   dispatch(addRoute(route));
   services.analytics.logEvent('route_created', { tracking_started: trackingStarted });
   try {
-    services.store.write(() => services.store.create('Route', route));
+    services.repository.createRoute(route);
     return true;
   } catch (error) {
     services.crashReporting.recordError(error, 'create route');

@@ -1,14 +1,10 @@
 import { setRouteName } from '../map/mapActions';
-import type { RouteRecord } from '../persistence/records';
 import { firebaseDeleteFile } from '../sharing/mapLinks/firebaseDeleteFile';
 import { setTrackingOff } from '../state/locationManagerActions';
 import { setRoutes } from '../state/routeListActions';
 import type { AppThunk } from '../state/store';
 import { saveRoute, setError, type RouteDetail, type RouteDetailRecord } from './routeDetailActions';
 import { toRouteListEntry } from './routeListEntry';
-
-const copyUnder = <T extends { id: string; routeId: string }>(items: readonly T[], routeId: string, newId: () => string) =>
-  items.map((item) => ({ ...item, id: newId(), routeId }));
 
 /**
  * Stores the detail screen's name and description when it closes and puts the route first in the list. An
@@ -41,16 +37,14 @@ export const saveRouteThunk =
       } as RouteDetail;
       dispatch(setRoutes([toRouteListEntry(saved), ...routes.filter((r) => r.id !== saved.id)]));
       if (getState().mapReducer.route.id === saved.id) dispatch(setRouteName(saved.name));
-      services.store.write(() =>
-        services.store.upsert('Route', {
-          id: saved.id,
-          name: saved.name,
-          createdDate: saved.createdDate,
-          updatedDate: saved.updatedDate,
-          desc: saved.desc,
-          modifiedRoute: saved.modifiedRoute,
-        }),
-      );
+      services.repository.saveRouteDetails({
+        id: saved.id,
+        name: saved.name,
+        createdDate: saved.createdDate,
+        updatedDate: saved.updatedDate,
+        desc: saved.desc,
+        modifiedRoute: saved.modifiedRoute,
+      });
       dispatch(saveRoute());
     } catch (error) {
       services.crashReporting.recordError(error, 'saveRouteThunk');
@@ -63,26 +57,7 @@ export const copyRouteThunk =
   (routeId: string): AppThunk =>
   async (dispatch, getState, services) => {
     try {
-      const now = new Date(services.clock.now());
-      const copyId = services.newId();
-      const source = services.repository.getRoute(routeId);
-      const copy: RouteRecord = {
-        id: copyId,
-        name: `${source.name} - Copy`,
-        createdDate: now,
-        updatedDate: now,
-        desc: source.desc,
-        locations: copyUnder(source.locations, copyId, services.newId),
-        weatherLocations: copyUnder(source.weatherLocations, copyId, services.newId),
-        // A copied pin shares the photo file of the pin it was copied from.
-        customLocations: copyUnder(source.customLocations, copyId, services.newId),
-        directionCapable: source.directionCapable,
-        routeDirections: source.routeDirections,
-        directionsRetreivedDate: source.directionsRetreivedDate,
-        directionsUpToDate: source.directionsUpToDate,
-        modifiedRoute: source.modifiedRoute,
-      };
-      services.store.write(() => services.store.create('Route', copy));
+      const copy = services.repository.copyRoute(routeId);
       // Listed only once stored, so a failed write leaves no route in the list that does not exist.
       dispatch(setRoutes([toRouteListEntry(copy), ...getState().routeListReducer.routes]));
     } catch (error) {
@@ -99,23 +74,7 @@ export const mergeRouteThunk =
   (sourceId: string, targetId: string): AppThunk =>
   async (dispatch, _getState, services) => {
     try {
-      const source = services.repository.getRoute(sourceId);
-      const target = services.repository.getRoute(targetId);
-      const newId = services.newId;
-      const locations = [...copyUnder(source.locations, targetId, newId), ...target.locations].sort((a, b) => a.t - b.t);
-      services.store.write(() =>
-        services.store.upsert('Route', {
-          id: target.id,
-          name: target.name,
-          createdDate: target.createdDate,
-          updatedDate: new Date(services.clock.now()),
-          locations,
-          weatherLocations: [...copyUnder(source.weatherLocations, targetId, newId), ...target.weatherLocations],
-          customLocations: [...copyUnder(source.customLocations, targetId, newId), ...target.customLocations],
-          directionsUpToDate: false,
-          modifiedRoute: source.modifiedRoute || target.modifiedRoute,
-        }),
-      );
+      services.repository.mergeRoute(sourceId, targetId);
     } catch (error) {
       services.crashReporting.recordError(error, 'mergeRouteThunk');
       dispatch(setError(error));
@@ -129,19 +88,12 @@ export const mergeRouteThunk =
 export const deleteRouteThunk =
   (routeId: string): AppThunk =>
   async (dispatch, getState, services) => {
-    const { store } = services;
     try {
-      if (getState().locationManagerReducer.route.id === routeId) {
-        dispatch(setTrackingOff());
-        store.write(() => store.upsert('AppSettings', { id: 0, tracking: false, trackingRoute: null }));
-      }
+      const tracked = getState().locationManagerReducer.route.id === routeId;
+      // One transaction deletes the route and ends its stored session, before the state follows.
+      services.repository.deleteRoute(routeId, { endsSession: tracked });
+      if (tracked) dispatch(setTrackingOff());
       dispatch(setRoutes(getState().routeListReducer.routes.filter((r) => r.id !== routeId)));
-      store.write(() => {
-        store.delete('Route', routeId);
-        store.delete('Location', store.objects('Location').filtered('routeId', '==', routeId));
-        store.delete('CustomLocation', store.objects('CustomLocation').filtered('routeId', '==', routeId));
-        store.delete('WeatherLocation', store.objects('WeatherLocation').filtered('routeId', '==', routeId));
-      });
     } catch (error) {
       services.crashReporting.recordError(error, 'deleteRouteThunk');
       dispatch(setError(error));

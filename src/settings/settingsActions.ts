@@ -54,7 +54,8 @@ export type SettingsAction =
   | { type: typeof SET_SETTINGS_ERROR; data: unknown }
   | PreferenceAction;
 
-function preferenceAction<K extends PreferenceName>(name: K, value: Preferences[K]): PreferenceAction {
+/** The change of one preference in the slice. */
+export function preferenceAction<K extends PreferenceName>(name: K, value: Preferences[K]): PreferenceAction {
   return { type: PREFERENCE_ACTION_TYPES[name] as PreferenceActionType, data: value } as PreferenceAction;
 }
 

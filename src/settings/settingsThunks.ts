@@ -1,12 +1,11 @@
 import type { AppThunk } from '../state/store';
 import {
   getSettings,
-  PREFERENCE_ACTION_TYPES,
+  preferenceAction,
   setError,
   setSettings,
   type PreferenceName,
   type Preferences,
-  type SettingsAction,
 } from './settingsActions';
 
 /** Loads the stored preferences into the slice; the first read on a new install creates the record. */
@@ -26,11 +25,9 @@ export const getSettingsThunk = (): AppThunk => async (dispatch, _getState, serv
  */
 function setPreferenceThunk<K extends PreferenceName>(name: K, value: Preferences[K]): AppThunk {
   return async (dispatch, _getState, services) => {
-    dispatch({ type: PREFERENCE_ACTION_TYPES[name], data: value } as SettingsAction);
+    dispatch(preferenceAction(name, value));
     try {
-      // The record must exist with all its fields before one of them is written on its own.
-      services.repository.getUserSettings();
-      services.store.write(() => services.store.upsert('UserSettings', { id: 0, [name]: value }));
+      services.repository.setUserPreference(name, value);
     } catch (error) {
       services.crashReporting.recordError(error, `set ${name}`);
       dispatch(setError(error));

@@ -1,11 +1,11 @@
 import type { Services } from '../platform/services';
 import { addLocations, addWeatherLocations } from '../map/mapActions';
-import { HEADLESS_ROUTE_ID, type LocationRecord, type WeatherLocationRecord } from '../persistence/records';
+import type { LocationRecord, RouteRecord, WeatherLocationRecord } from '../persistence/records';
 import type { AppAction } from '../state/action';
 import type { RootState } from '../state/store';
-import { upsertTrackedRoute, type TrackedRouteCopy } from './trackedRouteWrites';
+import { stopTrackingLostRoute } from './lostTrackedRoute';
 
-type MoveServices = Pick<Services, 'store' | 'repository' | 'clock' | 'newId'>;
+type MoveServices = Pick<Services, 'repository' | 'newId'>;
 
 const orMinusOne = (value: number | null | undefined) => (typeof value === 'number' ? value : -1);
 const orZero = (value: number | null | undefined) => (typeof value === 'number' ? value : 0);
@@ -16,14 +16,14 @@ const orZero = (value: number | null | undefined) => (typeof value === 'number' 
  */
 export function moveHeadlessRecords(
   services: MoveServices,
-  route: TrackedRouteCopy,
+  route: Pick<RouteRecord, 'id'>,
   getState: () => RootState,
   dispatch: (action: AppAction) => unknown,
 ): void {
-  const { store } = services;
+  const { repository } = services;
   const mapShows = () => getState().mapReducer.route.id === route.id;
 
-  const headlessPoints = services.repository.getHeadlessLocations();
+  const headlessPoints = repository.getHeadlessLocations();
   if (headlessPoints.length > 0) {
     const points: LocationRecord[] = headlessPoints.map((p) => ({
       id: services.newId(),
@@ -36,15 +36,14 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(p.altitude),
       routeId: route.id,
     }));
-    store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()), directionsUpToDate: false });
-      for (const point of points) store.append('Route', route.id, 'locations', point);
-      store.delete('Location', store.objects('Location').filtered('routeId', '==', HEADLESS_ROUTE_ID));
-    });
+    if (!repository.moveHeadlessTrackPoints(route.id, points)) {
+      stopTrackingLostRoute(route.id, getState, dispatch, repository);
+      return;
+    }
     if (mapShows()) dispatch(addLocations(points));
   }
 
-  const headlessPins = services.repository.getHeadlessWeatherLocations();
+  const headlessPins = repository.getHeadlessWeatherLocations();
   if (headlessPins.length > 0) {
     const pins: WeatherLocationRecord[] = headlessPins.map((w) => ({
       id: services.newId(),
@@ -60,11 +59,10 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(w.altitude),
       routeId: route.id,
     }));
-    store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()) });
-      for (const pin of pins) store.append('Route', route.id, 'weatherLocations', pin);
-      store.delete('WeatherLocation', store.objects('WeatherLocation').filtered('routeId', '==', HEADLESS_ROUTE_ID));
-    });
+    if (!repository.moveHeadlessWeatherPins(route.id, pins)) {
+      stopTrackingLostRoute(route.id, getState, dispatch, repository);
+      return;
+    }
     if (mapShows()) dispatch(addWeatherLocations(pins));
   }
 }

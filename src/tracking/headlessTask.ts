@@ -1,5 +1,5 @@
 import type { Services } from '../platform/services';
-import { HEADLESS_ROUTE_ID, HEADLESS_ROUTE_NAME } from '../persistence/records';
+import { HEADLESS_ROUTE_ID } from '../persistence/records';
 import type { TrackerEvent, TrackerLocation } from '../platform/tracker';
 import { convertLocation, isSampleLocation } from './convertLocation';
 import { trackPointFromSample, weatherPinFromObservation } from './trackRecords';
@@ -8,7 +8,7 @@ import { requestWeatherObservation } from './weatherRequest';
 
 export type HeadlessServices = Pick<
   Services,
-  'store' | 'repository' | 'clock' | 'config' | 'newId' | 'crashReporting'
+  'repository' | 'clock' | 'config' | 'newId' | 'crashReporting'
 >;
 
 const isTrackerLocation = (value: unknown): value is TrackerLocation =>
@@ -30,7 +30,7 @@ export function createHeadlessTask(services: HeadlessServices): (event: TrackerE
     const sample = convertLocation(location, true);
     if (!sample) return;
 
-    const { store, clock } = services;
+    const { repository, clock } = services;
     const settings = services.repository.getAppSettings();
     const nowMs = clock.now();
     const now = new Date(nowMs);
@@ -38,7 +38,7 @@ export function createHeadlessTask(services: HeadlessServices): (event: TrackerE
     const weatherConfigured = Boolean(services.config.weatherHost && services.config.weatherApiKey);
 
     if (weatherDue && !settings.fetchingWeather && weatherConfigured) {
-      store.write(() => store.upsert('AppSettings', { id: 0, fetchingWeather: true }));
+      repository.setFetchingWeather(true);
       requestWeatherObservation(services, sample.latitude, sample.longitude).then(
         (observation) => {
           const pin = weatherPinFromObservation(
@@ -48,11 +48,7 @@ export function createHeadlessTask(services: HeadlessServices): (event: TrackerE
             services.newId(),
           );
           try {
-            store.write(() => {
-              store.upsert('Route', { id: HEADLESS_ROUTE_ID, name: HEADLESS_ROUTE_NAME, createdDate: now, updatedDate: now });
-              store.append('Route', HEADLESS_ROUTE_ID, 'weatherLocations', pin);
-              store.upsert('AppSettings', { id: 0, lastWeatherTime: pin.t, fetchingWeather: false });
-            });
+            repository.addHeadlessWeatherPin(pin, now);
           } catch (error) {
             weatherFailed(services, error);
           }
@@ -62,22 +58,13 @@ export function createHeadlessTask(services: HeadlessServices): (event: TrackerE
     }
 
     const point = trackPointFromSample(sample, HEADLESS_ROUTE_ID, services.newId());
-    store.write(() => {
-      store.upsert('Route', {
-        id: HEADLESS_ROUTE_ID,
-        name: HEADLESS_ROUTE_NAME,
-        createdDate: now,
-        updatedDate: now,
-        directionsUpToDate: false,
-      });
-      store.append('Route', HEADLESS_ROUTE_ID, 'locations', point);
-    });
+    repository.addHeadlessTrackPoint(point, now);
   };
 }
 
 function weatherFailed(services: HeadlessServices, error: unknown): void {
   try {
-    services.store.write(() => services.store.upsert('AppSettings', { id: 0, fetchingWeather: false }));
+    services.repository.setFetchingWeather(false);
   } finally {
     services.crashReporting.recordError(redactedError(error, services.config), 'headless weather');
   }

@@ -7,7 +7,6 @@ import { moveHeadlessRecords } from './headlessMove';
 import { runPermissionCheck } from './permissionCheck';
 import { addLocationSampleThunk } from './sampleIntake';
 import { trackerConfig } from './trackerConfig';
-import type { TrackedRouteCopy } from './trackedRouteWrites';
 import {
   clearFetchingWeatherThunk,
   recordFailure,
@@ -120,7 +119,7 @@ export function startLocationManager(store: AppStore, services: Services): () =>
   const initial = lm();
   if (services.platform === 'android' && initial.tracking && initial.route.id) {
     try {
-      moveHeadlessRecords(services, initial.route as TrackedRouteCopy, store.getState, store.dispatch);
+      moveHeadlessRecords(services, { id: initial.route.id }, store.getState, store.dispatch);
     } catch (error) {
       record('move headless records')(error);
     }

@@ -57,7 +57,5 @@ export const setTrackingOnThunk =
     dispatch(updateRouteList());
     // The session is also kept in the store, which is durable within milliseconds, while the saved state
     // may be up to a second behind (see `recoverTrackingSession`).
-    services.store.write(() =>
-      services.store.upsert('AppSettings', { id: 0, tracking: true, trackingRoute: route.id, lastWeatherTime: 0 }),
-    );
+    services.repository.setTrackingOn(route.id);
   };

@@ -1,7 +1,7 @@
 import type { Services } from '../platform/services';
 import { redactSecrets } from '../config';
 import { addLocation, addLocations, addWeatherLocation } from '../map/mapActions';
-import type { LocationRecord } from '../persistence/records';
+import type { LocationRecord, RouteRecord } from '../persistence/records';
 import {
   clearBatchLocations,
   setFetchingWeatherOff,
@@ -13,9 +13,9 @@ import {
 } from '../state/locationManagerActions';
 import type { AppThunk, RootState } from '../state/store';
 import { distanceMeters } from './geodesic';
+import { stopTrackingLostRoute } from './lostTrackedRoute';
 import type { LocationSample } from './locationSample';
 import { secondsOf, trackPointFromSample, weatherPinFromObservation } from './trackRecords';
-import { trackHoldsMoreThan, upsertTrackedRoute, type TrackedRouteCopy } from './trackedRouteWrites';
 import { requestWeatherObservation } from './weatherRequest';
 
 /** A weather pin is due once this many seconds lie between a sample and the last pin. */
@@ -26,6 +26,9 @@ export const TRACKING_OFF_DELAY_MS = 1000;
 const MIN_SECONDS_APART = 5;
 const MIN_METERS_FROM_LAST_POINT = 15;
 const MIN_METERS_WITHOUT_SPEED = 10;
+
+/** The tracked route as the state holds it: the copy taken when tracking started. */
+export type TrackedRouteCopy = Pick<RouteRecord, 'id'> & Partial<RouteRecord>;
 
 const mapShows = (state: RootState, routeId: string) => state.mapReducer.route.id === routeId;
 
@@ -52,13 +55,16 @@ export const setLocationThunk =
     // Compared with the track as it was when tracking started: its points are in the copy, held in memory.
     const known = state.locationManagerReducer.route.locations ?? [];
     if (known.length > 1 && tooCloseTo(known[known.length - 1], sample, MIN_METERS_FROM_LAST_POINT)) return;
-    const { store } = services;
     const point = trackPointFromSample(sample, route.id, services.newId());
-    const holdsEnough = store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()), directionsUpToDate: false });
-      store.append('Route', route.id, 'locations', point);
-      return trackHoldsMoreThan(store, route.id, 4);
-    });
+    // A fix older than the track's end (a position the browser cached, handed over to a second tab) is left
+    // out: it would put the stored track out of time order.
+    const appended = services.repository.appendTrackPoints(route.id, [point], { inTimeOrder: true });
+    if (appended === null) {
+      stopTrackingLostRoute(route.id, getState, dispatch, services.repository);
+      return;
+    }
+    if (appended.length === 0) return;
+    const holdsEnough = services.repository.trackHoldsMoreThan(route.id, 4);
     if (mapShows(getState(), route.id)) dispatch(addLocation(point));
     if (holdsEnough) {
       recordFailure(
@@ -95,12 +101,12 @@ export const setLocationsThunk =
     const route = trackedRoute(getState());
     if (!route || samples.length === 0) return;
     const points = thinSamples(samples).map((s) => trackPointFromSample(s, route.id, services.newId()));
-    const { store } = services;
-    store.write(() => {
-      upsertTrackedRoute(store, route, { updatedDate: new Date(services.clock.now()), directionsUpToDate: false });
-      for (const point of points) store.append('Route', route.id, 'locations', point);
-    });
-    if (mapShows(getState(), route.id)) dispatch(addLocations(points));
+    const appended = services.repository.appendTrackPoints(route.id, points, { inTimeOrder: true });
+    if (appended === null) {
+      stopTrackingLostRoute(route.id, getState, dispatch, services.repository);
+      return;
+    }
+    if (appended.length > 0 && mapShows(getState(), route.id)) dispatch(addLocations(appended));
   };
 
 /** Requests and stores a weather pin for the route when one is due and no request is outstanding. */
@@ -125,13 +131,12 @@ export const setWeatherLocationThunk =
     try {
       const observation = await requestWeatherObservation(services, latitude, longitude);
       const pin = weatherPinFromObservation(observation, { latitude, longitude, timeMs, altitude }, routeId, services.newId());
-      const { store } = services;
-      store.write(() => {
-        upsertTrackedRoute(store, { ...route, id: routeId }, { updatedDate: new Date(services.clock.now()) });
-        store.append('Route', routeId, 'weatherLocations', pin);
-        store.upsert('AppSettings', { id: 0, lastWeatherTime: pin.t });
-      });
+      const stored = services.repository.addWeatherPin(routeId, pin);
       dispatch(setFetchingWeatherOff());
+      if (!stored) {
+        stopTrackingLostRoute(routeId, getState, dispatch, services.repository);
+        return;
+      }
       if (mapShows(getState(), routeId)) dispatch(addWeatherLocation(pin));
     } catch (error) {
       dispatch(setFetchingWeatherOff());
@@ -174,7 +179,7 @@ export const setTrackingOffThunk = (): AppThunk => async (dispatch, getState, se
     dispatch(setTrackingOff());
     dispatch(updateRouteList());
   }
-  services.store.write(() => services.store.upsert('AppSettings', { id: 0, tracking: false }));
+  services.repository.setTrackingOff();
 };
 
 export const setInBackgroundThunk =
@@ -188,6 +193,6 @@ export const setInBackgroundThunk =
  * off and would block weather pins for good. Start-up runs this before anything can send a request.
  */
 export const clearFetchingWeatherThunk = (): AppThunk => async (dispatch, _getState, services) => {
-  services.store.write(() => services.store.upsert('AppSettings', { id: 0, fetchingWeather: false }));
+  services.repository.setFetchingWeather(false);
   dispatch(setFetchingWeatherOff());
 };

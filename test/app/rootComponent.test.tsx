@@ -7,13 +7,14 @@ import { App } from '../../src/app/App';
 import { IMPORTING_TEXT, IMPORTING_TITLE } from '../../src/app/ImportOverlay';
 import { createNavigator } from '../../src/app/navigation';
 import type { RootTabParamList } from '../../src/app/navigation/scenes';
-import type { StartUpOperations } from '../../src/app/RootComponent';
 import { themeFor } from '../../src/app/theme';
 import { AlertHost } from '../../src/platform/web/AlertHost';
 import { ModalAlerts } from '../../src/platform/web/modalAlerts';
 import type { QuickActions } from '../../src/platform/quickActions';
 import { setImporting } from '../../src/state/routeListActions';
-import { createAppStore } from '../../src/state/store';
+import { FIRST_USER_SETTINGS } from '../../src/persistence/routeRepository';
+import { initialRouteListState } from '../../src/state/routeListReducer';
+import { createAppStore, type RootState } from '../../src/state/store';
 import { makeTestServices } from '../fakes/testServices';
 
 afterEach(cleanup);
@@ -46,24 +47,26 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; launchAction?: s
     },
     splashScreen: { hide: () => log.push('hide splash') },
   });
-  const store = createAppStore(services);
-  const thunk = (name: string) => () => {
-    log.push(name);
-    return { type: `TEST_${name}` };
-  };
-  const operations: StartUpOperations = {
-    getSettingsThunk: thunk('getSettingsThunk'),
-    getRoutesThunk: thunk('getRoutesThunk'),
-    setImporting: (on) => {
-      log.push(`setImporting ${on}`);
-      return setImporting(on);
-    },
-    addNewRouteAndStartThunk: thunk('addNewRouteAndStartThunk'),
-    setTrackingOffThunk: thunk('setTrackingOffThunk'),
-    getMapRouteThunk: thunk('getMapRouteThunk'),
-    setCustomLocationThunk: thunk('setCustomLocationThunk'),
-    getCurrentPosition: async () => null,
-  };
+  // A flag saved while an import ran: start-up clears it.
+  const store = createAppStore(services, { routeListReducer: { ...initialRouteListState, importing: true } });
+  services.store.write(() => {
+    services.store.create('Route', { id: 'r1', name: 'Stored', createdDate: new Date(0), updatedDate: new Date(0), desc: '' });
+    services.store.create('UserSettings', { ...FIRST_USER_SETTINGS, id: 0, units: 1 });
+  });
+  // What the store shows, in the order it shows it.
+  const seen = (state: RootState) => ({
+    settings: state.settingsReducer.units,
+    importing: state.routeListReducer.importing,
+    routes: state.routeListReducer.routes.length,
+  });
+  let last = seen(store.getState());
+  store.subscribe(() => {
+    const now = seen(store.getState());
+    if (now.settings !== last.settings) log.push(`units ${now.settings}`);
+    if (now.importing !== last.importing) log.push(`importing ${now.importing}`);
+    if (now.routes !== last.routes) log.push(`${now.routes} routes`);
+    last = now;
+  });
   // A persistor that restores when the test says so.
   let restoredNow = false;
   const listeners = new Set<() => void>();
@@ -88,7 +91,6 @@ function setUp(options: { platform?: 'android' | 'ios' | 'web'; launchAction?: s
       theme={themeFor('light')}
       navRef={navRef}
       navigator={createNavigator(navRef)}
-      operations={operations}
       startLocationManager={() => {
         log.push('location manager');
         return () => log.push('location manager stopped');
@@ -125,9 +127,9 @@ describe('start-up', () => {
     expect(log).toEqual([
       'location manager',
       'import manager',
-      'getSettingsThunk',
-      'setImporting false',
-      'getRoutesThunk',
+      'units 1',
+      'importing false',
+      '1 routes',
       'listen voice shortcuts',
       'suggest Start A New Route, Stop Tracking',
       'listen quick actions',
@@ -141,7 +143,7 @@ describe('start-up', () => {
     const { view, log, restore } = setUp({ platform: 'android', launchAction: 'StartNewRoute' });
     render(view);
     await restore();
-    await waitFor(() => expect(log).toContain('addNewRouteAndStartThunk'));
+    await waitFor(() => expect(log).toContain('2 routes'));
     expect(log.indexOf('ask launch action')).toBeGreaterThan(log.indexOf('listen quick actions'));
   });
 
@@ -150,8 +152,8 @@ describe('start-up', () => {
     render(view);
     await restore();
     await waitFor(() => expect(actionHandlers).toHaveLength(1));
-    actionHandlers[0]({ type: 'StartNewRoute' });
-    expect(log).toContain('addNewRouteAndStartThunk');
+    await act(async () => actionHandlers[0]({ type: 'StartNewRoute' }));
+    await waitFor(() => expect(screen.getAllByTestId(/^list-item-/)).toHaveLength(2));
     expect(log).not.toContain('ask launch action');
   });
 

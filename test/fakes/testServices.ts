@@ -73,7 +73,9 @@ export function makeTestServices(
     files: {
       documentsDirectory: () => tmpdir(),
       writeText: unavailable('The file system'),
+      writeBytes: unavailable('The file system'),
       readText: unavailable('The file system'),
+      readBytes: unavailable('The file system'),
       readBase64: unavailable('The file system'),
       deleteFile: unavailable('The file system'),
       exists: async () => false,

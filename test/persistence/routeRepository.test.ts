@@ -49,6 +49,31 @@ describe('getRoute', () => {
   });
 });
 
+describe('getTrackColumns', () => {
+  it('gives the columns the map draws in track order, leaving repeated times out as getRoute does', () => {
+    const { repository, store, addRoute } = setUp();
+    addRoute('r', 'Drive', [10, 10, 20, 10]);
+    store.write(() => store.upsert('Location', { id: 'r-2', altitude: 312.5, speed: 0 }));
+    addRoute('other', 'Other', [5]);
+    const track = repository.getTrackColumns('r');
+    expect(track.length).toBe(3);
+    expect([...track.t]).toEqual([10, 20, 10]);
+    expect([...track.x]).toEqual([13.41, 13.42, 13.41]);
+    expect([...track.y]).toEqual([52.5, 52.5, 52.5]);
+    expect([...track.altitude]).toEqual([-1, 312.5, -1]);
+    expect([...track.speed]).toEqual([2, 0, 2]);
+    expect(repository.getRoute('r').locations.map((l) => l.t)).toEqual([...track.t]);
+    expect(repository.getTrackColumns('other').length).toBe(1);
+  });
+
+  it('is empty for a route without points and raises for an unknown route', () => {
+    const { repository, addRoute } = setUp();
+    addRoute('empty', 'Empty');
+    expect(repository.getTrackColumns('empty')).toMatchObject({ length: 0 });
+    expect(() => repository.getTrackColumns('nope')).toThrow(RouteNotFoundError);
+  });
+});
+
 describe('shared routes', () => {
   it.each([
     [0, 365, false],

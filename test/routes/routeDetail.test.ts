@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RouteNotFoundError } from '../../src/persistence/routeRepository';
-import { setName, isLoadedRouteDetail, setCopyDeleteLoading, type RouteDetail } from '../../src/routes/routeDetailActions';
+import { setError, setName, isLoadedRouteDetail, setCopyDeleteLoading, type RouteDetail } from '../../src/routes/routeDetailActions';
 import { routeDetailReducer, initialRouteDetailState } from '../../src/routes/routeDetailReducer';
 import { getRouteThunk, setDescriptionThunk, setNameThunk } from '../../src/routes/routeDetailThunks';
 import { getAltitudeText, getDistanceText, getDurationText, getSpeedText } from '../../src/routes/unitTexts';
@@ -115,8 +115,15 @@ describe('routeDetailReducer', () => {
     expect(slice().route).toEqual({ id: 'r1', name: 'Trip to the lake', desc: 'Sunny' });
   });
 
-  it.each(['GET_ROUTE', 'DELETE_ROUTE', 'SAVE_ROUTE', 'SET_ERROR'])('%s empties the record', (type) => {
+  it.each(['GET_ROUTE', 'DELETE_ROUTE', 'SAVE_ROUTE'])('%s empties the record', (type) => {
     expect(routeDetailReducer(loaded, { type }).route).toEqual({});
+  });
+
+  it('SET_ERROR keeps the record, with what was typed, beside the message', () => {
+    const typed = routeDetailReducer(loaded, setName('Typed'));
+    const failed = routeDetailReducer(typed, setError(new Error('database is locked')));
+    expect(failed).toMatchObject({ loading: false, error: 'database is locked' });
+    expect(failed.route).toBe(typed.route);
   });
 
   it('never changes a state in place and ignores unknown actions', () => {

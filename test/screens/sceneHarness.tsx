@@ -18,6 +18,8 @@ export interface SceneHarnessOptions {
   readonly initialParams?: SceneParams;
   /** Other scenes of the stack, so that pushes have somewhere to go. */
   readonly otherScenes?: readonly string[];
+  /** Scenes (of `otherScenes`) that lie below the scene in the stack when it starts, bottom first. */
+  readonly below?: readonly string[];
 }
 
 /** Renders one scene in a stack with the application's providers, its store and test services. */
@@ -31,7 +33,17 @@ export function renderScene(name: string, Scene: ComponentType, options: SceneHa
     <Provider store={store}>
       <ServicesProvider services={services}>
         <ThemeProvider theme={themeFor(options.scheme ?? 'light')}>
-          <NavigationContainer ref={navRef}>
+          <NavigationContainer
+            ref={navRef}
+            initialState={
+              options.below?.length
+                ? {
+                    index: options.below.length,
+                    routes: [...options.below.map((scene) => ({ name: scene })), { name, params: options.initialParams }],
+                  }
+                : undefined
+            }
+          >
             <Stack.Navigator>
               {[name, ...(options.otherScenes ?? [])].map((scene) => (
                 <Stack.Screen

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserSettingsRecord } from '../../src/persistence/records';
-import { setShowSpeed } from '../../src/settings/settingsActions';
+import { preferenceAction } from '../../src/settings/settingsActions';
 import { initialSettingsState, settingsReducer, type SettingsState } from '../../src/settings/settingsReducer';
 import { createAppStore } from '../../src/state/store';
 import {
@@ -66,7 +66,7 @@ describe('getSettingsThunk', () => {
 
   it('keeps the shown preferences and reports a failed read', async () => {
     const { services, store, run, slice } = seeded();
-    store.dispatch(setShowSpeed(true));
+    store.dispatch(preferenceAction('showSpeed', true));
     vi.spyOn(services.repository, 'getUserSettings').mockImplementation(() => {
       throw new Error('database is locked');
     });

@@ -270,7 +270,8 @@ describe('writeFile and deleteFile', () => {
     expect(await writeFile(files, path, 'first')).toEqual({ path, text: 'first' });
     expect(await writeFile(files, path, 'ünï 😀')).toEqual({ path, text: 'ünï 😀' });
     expect(readFileSync(path)).toEqual(Buffer.from('ünï 😀', 'utf8'));
-    expect(await writeFile(files, join(dir, 'missing', 'x.json'), 'x')).toBeUndefined();
+    // A file stands where the folder would have to be.
+    expect(await writeFile(files, join(path, 'x.json'), 'x')).toBeUndefined();
     expect(await deleteFile(files, path)).toBe(path);
     expect(await files.exists(path)).toBe(false);
     expect(await deleteFile(files, path)).toBeUndefined();

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
 import { SettingsScreen } from '../../settings/screens/SettingsScreen';
 import { PlaceholderScene } from './PlaceholderScene';
@@ -13,7 +14,7 @@ const placeholder = (name: string): ComponentType => {
 
 export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routes: RoutesScreen,
-  routedetail: placeholder('Route Detail'),
+  routedetail: RouteDetailScreen,
   map: placeholder('Map'),
   routedirections: placeholder('Directions'),
   sharemanager: placeholder('Sharing'),

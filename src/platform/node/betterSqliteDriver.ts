@@ -17,6 +17,15 @@ export function openBetterSqliteDriver(path = ':memory:'): SqlDriver {
     }
     return statement;
   };
+  const rawCache = new Map<string, Database.Statement>();
+  const prepareRaw = (sql: string): Database.Statement => {
+    let statement = rawCache.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql).raw(true);
+      rawCache.set(sql, statement);
+    }
+    return statement;
+  };
   const bind = (params: readonly SqlValue[] = []): unknown[] => params as unknown[];
   return {
     exec: (sql) => {
@@ -25,12 +34,14 @@ export function openBetterSqliteDriver(path = ':memory:'): SqlDriver {
     run: (sql, params) => ({ changes: prepare(sql).run(...bind(params)).changes }),
     all: (sql, params) => prepare(sql).all(...bind(params)) as SqlRow[],
     get: (sql, params) => prepare(sql).get(...bind(params)) as SqlRow | undefined,
+    values: (sql, params) => prepareRaw(sql).all(...bind(params)) as SqlValue[][],
     transaction: <T>(fn: () => T): T => {
       if (db.inTransaction) return fn();
       return db.transaction(fn)();
     },
     close: () => {
       cache.clear();
+      rawCache.clear();
       db.close();
     },
   };

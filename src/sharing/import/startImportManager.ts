@@ -1,13 +1,12 @@
 import type { Services } from '../../platform/services';
 import { getRoutesThunk } from '../../routes/routeListThunks';
 import { setImporting } from '../../state/routeListActions';
+import type { AppStore } from '../../state/store';
 import { setInBackgroundThunk } from '../../tracking/trackingThunks';
 import { createImportManager, type ImportAtStart } from './importManager';
 
 /** The part of the state store the import manager needs. */
-export interface ImportManagerStore {
-  dispatch(action: unknown): unknown;
-}
+export type ImportManagerStore = Pick<AppStore, 'dispatch'>;
 
 /** The import manager's actions on the state store. */
 export function importManagerActions(store: ImportManagerStore) {

@@ -44,6 +44,7 @@ describe('SQLite in WebAssembly as the SQL driver', () => {
       expect(driver.run('INSERT INTO v (n) VALUES (?)', [value]), name).toEqual({ changes: 1 });
       expect(driver.get('SELECT n FROM v WHERE rowid = last_insert_rowid()')?.n, name).toEqual(expected);
     }
+    expect(driver.values('SELECT n, rowid FROM v ORDER BY rowid')).toEqual(cases.map(([, , expected], i) => [expected, i + 1]));
     expect(driver.run('UPDATE v SET i = ?', [1])).toEqual({ changes: cases.length });
     expect(driver.get('SELECT i FROM v WHERE rowid = ?', [999])).toBeUndefined();
     expect(driver.all('SELECT count(*) AS n, typeof(i) AS ty FROM v')).toEqual([{ n: cases.length, ty: 'integer' }]);

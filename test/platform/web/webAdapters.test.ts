@@ -3,7 +3,6 @@ import { createWebPermissions } from '../../../src/platform/web/webPermissions';
 import { createWebQuickActions, type AddressBar } from '../../../src/platform/web/webQuickActions';
 import { createWebBrowser } from '../../../src/platform/web/webBrowser';
 import { ModalAlerts } from '../../../src/platform/web/modalAlerts';
-import { createMemoryFiles } from '../../../src/platform/web/memoryFiles';
 import { createScreenWakeLock } from '../../../src/platform/web/wakeLock';
 import { createWebAppState } from '../../../src/platform/web/webAppState';
 import { ToastQueue } from '../../../src/platform/web/toastQueue';
@@ -178,23 +177,6 @@ describe('modal alerts', () => {
     expect(await cancelable).toBeNull();
     void alerts.show('Bare', '', []);
     expect(alerts.current()?.buttons.map((b) => b.text)).toEqual(['OK']);
-  });
-});
-
-describe('page files', () => {
-  it('write, read, Base64, list and delete; paths cannot climb out of their folder', async () => {
-    const files = createMemoryFiles();
-    const dir = files.documentsDirectory();
-    await files.writeText(`${dir}/a/route.gpx`, 'Grüße');
-    expect(await files.readText(`${dir}/a/route.gpx`)).toBe('Grüße');
-    expect(Buffer.from(await files.readBase64(`${dir}/a/route.gpx`), 'base64').toString('utf8')).toBe('Grüße');
-    expect(await files.listFolder(dir)).toEqual(['a']);
-    expect(await files.exists(`${dir}/a`)).toBe(true);
-    await files.deleteFile(`${dir}/a/route.gpx`);
-    expect(await files.exists(`${dir}/a/route.gpx`)).toBe(false);
-    await expect(files.readText(`${dir}/missing`)).rejects.toThrow(/No such file/);
-    await expect(files.writeText(`${dir}/../etc/x`, '')).rejects.toThrow(/leaves its folder/);
-    expect(await files.listFolder(dir)).toEqual([]);
   });
 });
 

@@ -160,31 +160,36 @@ export function openWasmSqliteDriver(sqlite3: Sqlite3Static, options: WasmSqlite
     return stmt.columns;
   };
 
+  const columnValue = (p: number, i: number): SqlValue => {
+    switch (c.sqlite3_column_type(p, i)) {
+      case SQLITE_INTEGER:
+      case SQLITE_FLOAT:
+        return c.sqlite3_column_double(p, i);
+      case SQLITE_TEXT: {
+        const text = c.sqlite3_column_text(p, i);
+        const bytes = c.sqlite3_column_bytes(p, i);
+        return decoder.decode(wasm.heap8u().subarray(text, text + bytes));
+      }
+      case SQLITE_BLOB: {
+        const blob = c.sqlite3_column_blob(p, i);
+        const bytes = c.sqlite3_column_bytes(p, i);
+        return bytes > 0 ? wasm.heap8u().slice(blob, blob + bytes) : new Uint8Array(0);
+      }
+      default:
+        return null;
+    }
+  };
+
   const readRow = (p: number, names: string[]): SqlRow => {
     const row: SqlRow = {};
-    for (let i = 0; i < names.length; i++) {
-      switch (c.sqlite3_column_type(p, i)) {
-        case SQLITE_INTEGER:
-        case SQLITE_FLOAT:
-          row[names[i]] = c.sqlite3_column_double(p, i);
-          break;
-        case SQLITE_TEXT: {
-          const text = c.sqlite3_column_text(p, i);
-          const bytes = c.sqlite3_column_bytes(p, i);
-          row[names[i]] = decoder.decode(wasm.heap8u().subarray(text, text + bytes));
-          break;
-        }
-        case SQLITE_BLOB: {
-          const blob = c.sqlite3_column_blob(p, i);
-          const bytes = c.sqlite3_column_bytes(p, i);
-          row[names[i]] = bytes > 0 ? wasm.heap8u().slice(blob, blob + bytes) : new Uint8Array(0);
-          break;
-        }
-        default:
-          row[names[i]] = null;
-      }
-    }
+    for (let i = 0; i < names.length; i++) row[names[i]] = columnValue(p, i);
     return row;
+  };
+
+  const readValues = (p: number, count: number): SqlValue[] => {
+    const values = new Array<SqlValue>(count);
+    for (let i = 0; i < count; i++) values[i] = columnValue(p, i);
+    return values;
   };
 
   // Outside `transaction` every statement commits on its own.
@@ -216,6 +221,16 @@ export function openWasmSqliteDriver(sqlite3: Sqlite3Static, options: WasmSqlite
     for (;;) {
       const rc = c.sqlite3_step(p);
       if (rc === SQLITE_ROW) rows.push(readRow(p, names));
+      else if (rc === SQLITE_DONE) return rows;
+      else fail(rc);
+    }
+  };
+
+  const stepAllValues = (p: number, names: string[]): SqlValue[][] => {
+    const rows: SqlValue[][] = [];
+    for (;;) {
+      const rc = c.sqlite3_step(p);
+      if (rc === SQLITE_ROW) rows.push(readValues(p, names.length));
       else if (rc === SQLITE_DONE) return rows;
       else fail(rc);
     }
@@ -261,6 +276,7 @@ export function openWasmSqliteDriver(sqlite3: Sqlite3Static, options: WasmSqlite
     run: (sql, params = []) => ({ changes: execute(sql, params, stepRun) }),
     all: (sql, params = []) => execute(sql, params, stepAll),
     get: (sql, params = []) => execute(sql, params, stepFirst),
+    values: (sql, params = []) => execute(sql, params, stepAllValues),
     transaction<T>(fn: () => T): T {
       if (transactionDepth > 0) return fn();
       execute('BEGIN', [], stepRun);
