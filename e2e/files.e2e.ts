@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openFirstPage } from './support/firstPage';
 import { mirrorPoolExists, withFailingStorageWrites } from './support/storageProbe';
 import { startSession, type Session } from './support/session';
 
@@ -170,5 +171,26 @@ describe('the browser files adapter', () => {
       return { backend: await files.backend(), text: await files.readText('/documents/photos/note.txt') };
     });
     expect(after).toEqual({ backend: 'indexedDb', text: 'kept in IndexedDB' });
+  });
+
+  it("the application removes at start what an interrupted share left behind, and keeps the user's photos", async () => {
+    session = await startSession({ harness: true });
+    const page = await (await session.launch()).firstPage();
+    await openHarness(page, session.harnessUrl);
+    await page.evaluate(async () => {
+      const files = window.harness.files();
+      await files.writeText('/documents/Coast.gpx', 'left by a share');
+      await files.writeText('/documents/Coast.json', 'left by a share');
+      await files.writeBytes('/documents/photos/pin.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+      await files.writeText('/documents/Coast.pdf', 'directions');
+    });
+    await openFirstPage(page, session.appUrl);
+    await openHarness(page, session.harnessUrl);
+    await page.waitForFunction(async () => !(await window.harness.files().exists('/documents/Coast.gpx')));
+    const left = await page.evaluate(async () => {
+      const files = window.harness.files();
+      return { top: (await files.listFolder('/documents')).sort(), photos: await files.listFolder('/documents/photos') };
+    });
+    expect(left).toEqual({ top: ['Coast.pdf', 'photos'], photos: ['pin.jpg'] });
   });
 });

@@ -31,6 +31,7 @@ import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
 import { createWebTracker } from '../platform/web/webTracker';
+import { trackerConfig } from '../tracking/trackerConfig';
 import type { Services } from '../platform/services';
 
 export { SavedDataUnavailableError };
@@ -72,6 +73,8 @@ export function createWebServices(database: WebDatabase): WebShell {
     repository: new RouteRepository(store, clock, newId),
     tracker: createWebTracker({
       geolocation,
+      // Until the location manager's `ready`, positions are filtered as it will ask.
+      initialConfig: trackerConfig('web'),
       keepAwake: createScreenWakeLock(document, (navigator as { wakeLock?: Parameters<typeof createScreenWakeLock>[1] }).wakeLock),
     }),
     permissions: createWebPermissions({

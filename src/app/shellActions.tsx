@@ -16,7 +16,7 @@ import {
   addNewPinShortcut,
   startNewRouteShortcut,
   stopRouteShortcut,
-} from './shortcuts';
+} from '../routes/shortcuts';
 import type { Theme } from './theme';
 import { IconView } from './views/IconView';
 

@@ -1,6 +1,7 @@
 import type { CustomLocationRecord, LocationRecord } from '../persistence/records';
 import { RouteNotFoundError } from '../persistence/routeRepository';
 import type { AppThunk, RootState } from '../state/store';
+import { stopTrackingLostRoute } from '../tracking/lostTrackedRoute';
 import {
   addCustomLocation,
   addTempLocation,
@@ -145,7 +146,7 @@ export const saveEditModeThunk = (): AppThunk => async (dispatch, getState, serv
  */
 export const setCustomLocationThunk =
   (pin: CustomPin): AppThunk =>
-  async (dispatch, _getState, services) => {
+  async (dispatch, getState, services) => {
     const routeId = pin.route.id;
     const stored: CustomLocationRecord = {
       id: pin.id,
@@ -160,7 +161,11 @@ export const setCustomLocationThunk =
       altitude: pin.altitude,
       routeId,
     };
-    services.repository.upsertCustomPin(pin.route, stored);
+    // A route deleted meanwhile (in another tab, say) is not brought back for the sake of one pin.
+    if (!services.repository.upsertCustomPin(routeId, stored)) {
+      stopTrackingLostRoute(routeId, getState, dispatch, services.repository);
+      return;
+    }
     dispatch(addCustomLocation(stored));
   };
 

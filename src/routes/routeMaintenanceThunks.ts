@@ -89,12 +89,11 @@ export const deleteRouteThunk =
   (routeId: string): AppThunk =>
   async (dispatch, getState, services) => {
     try {
-      if (getState().locationManagerReducer.route.id === routeId) {
-        dispatch(setTrackingOff());
-        services.repository.clearTrackingSession();
-      }
+      const tracked = getState().locationManagerReducer.route.id === routeId;
+      // One transaction deletes the route and ends its stored session, before the state follows.
+      services.repository.deleteRoute(routeId, { endsSession: tracked });
+      if (tracked) dispatch(setTrackingOff());
       dispatch(setRoutes(getState().routeListReducer.routes.filter((r) => r.id !== routeId)));
-      services.repository.deleteRoute(routeId);
     } catch (error) {
       services.crashReporting.recordError(error, 'deleteRouteThunk');
       dispatch(setError(error));

@@ -1,9 +1,9 @@
 import type { Services } from '../platform/services';
 import { addLocations, addWeatherLocations } from '../map/mapActions';
-import type { LocationRecord, WeatherLocationRecord } from '../persistence/records';
-import type { TrackedRouteCopy } from '../persistence/routeRepository';
+import type { LocationRecord, RouteRecord, WeatherLocationRecord } from '../persistence/records';
 import type { AppAction } from '../state/action';
 import type { RootState } from '../state/store';
+import { stopTrackingLostRoute } from './lostTrackedRoute';
 
 type MoveServices = Pick<Services, 'repository' | 'newId'>;
 
@@ -16,7 +16,7 @@ const orZero = (value: number | null | undefined) => (typeof value === 'number' 
  */
 export function moveHeadlessRecords(
   services: MoveServices,
-  route: TrackedRouteCopy,
+  route: Pick<RouteRecord, 'id'>,
   getState: () => RootState,
   dispatch: (action: AppAction) => unknown,
 ): void {
@@ -36,7 +36,10 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(p.altitude),
       routeId: route.id,
     }));
-    repository.moveHeadlessTrackPoints(route, points);
+    if (!repository.moveHeadlessTrackPoints(route.id, points)) {
+      stopTrackingLostRoute(route.id, getState, dispatch, repository);
+      return;
+    }
     if (mapShows()) dispatch(addLocations(points));
   }
 
@@ -56,7 +59,10 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(w.altitude),
       routeId: route.id,
     }));
-    repository.moveHeadlessWeatherPins(route, pins);
+    if (!repository.moveHeadlessWeatherPins(route.id, pins)) {
+      stopTrackingLostRoute(route.id, getState, dispatch, repository);
+      return;
+    }
     if (mapShows()) dispatch(addWeatherLocations(pins));
   }
 }

@@ -1,4 +1,3 @@
-import type { TrackedRouteCopy } from '../persistence/routeRepository';
 import type { Services } from '../platform/services';
 import type { TrackerState } from '../platform/tracker';
 import { clearBatchLocations } from '../state/locationManagerActions';
@@ -120,7 +119,7 @@ export function startLocationManager(store: AppStore, services: Services): () =>
   const initial = lm();
   if (services.platform === 'android' && initial.tracking && initial.route.id) {
     try {
-      moveHeadlessRecords(services, initial.route as TrackedRouteCopy, store.getState, store.dispatch);
+      moveHeadlessRecords(services, { id: initial.route.id }, store.getState, store.dispatch);
     } catch (error) {
       record('move headless records')(error);
     }

@@ -1,8 +1,7 @@
 import type { Services } from '../platform/services';
 import { redactSecrets } from '../config';
 import { addLocation, addLocations, addWeatherLocation } from '../map/mapActions';
-import type { LocationRecord } from '../persistence/records';
-import type { TrackedRouteCopy } from '../persistence/routeRepository';
+import type { LocationRecord, RouteRecord } from '../persistence/records';
 import {
   clearBatchLocations,
   setFetchingWeatherOff,
@@ -14,6 +13,7 @@ import {
 } from '../state/locationManagerActions';
 import type { AppThunk, RootState } from '../state/store';
 import { distanceMeters } from './geodesic';
+import { stopTrackingLostRoute } from './lostTrackedRoute';
 import type { LocationSample } from './locationSample';
 import { secondsOf, trackPointFromSample, weatherPinFromObservation } from './trackRecords';
 import { requestWeatherObservation } from './weatherRequest';
@@ -26,6 +26,9 @@ export const TRACKING_OFF_DELAY_MS = 1000;
 const MIN_SECONDS_APART = 5;
 const MIN_METERS_FROM_LAST_POINT = 15;
 const MIN_METERS_WITHOUT_SPEED = 10;
+
+/** The tracked route as the state holds it: the copy taken when tracking started. */
+export type TrackedRouteCopy = Pick<RouteRecord, 'id'> & Partial<RouteRecord>;
 
 const mapShows = (state: RootState, routeId: string) => state.mapReducer.route.id === routeId;
 
@@ -53,7 +56,14 @@ export const setLocationThunk =
     const known = state.locationManagerReducer.route.locations ?? [];
     if (known.length > 1 && tooCloseTo(known[known.length - 1], sample, MIN_METERS_FROM_LAST_POINT)) return;
     const point = trackPointFromSample(sample, route.id, services.newId());
-    services.repository.appendTrackPoints(route, [point]);
+    // A fix older than the track's end (a position the browser cached, handed over to a second tab) is left
+    // out: it would put the stored track out of time order.
+    const appended = services.repository.appendTrackPoints(route.id, [point], { inTimeOrder: true });
+    if (appended === null) {
+      stopTrackingLostRoute(route.id, getState, dispatch, services.repository);
+      return;
+    }
+    if (appended.length === 0) return;
     const holdsEnough = services.repository.trackHoldsMoreThan(route.id, 4);
     if (mapShows(getState(), route.id)) dispatch(addLocation(point));
     if (holdsEnough) {
@@ -91,8 +101,12 @@ export const setLocationsThunk =
     const route = trackedRoute(getState());
     if (!route || samples.length === 0) return;
     const points = thinSamples(samples).map((s) => trackPointFromSample(s, route.id, services.newId()));
-    services.repository.appendTrackPoints(route, points);
-    if (mapShows(getState(), route.id)) dispatch(addLocations(points));
+    const appended = services.repository.appendTrackPoints(route.id, points, { inTimeOrder: true });
+    if (appended === null) {
+      stopTrackingLostRoute(route.id, getState, dispatch, services.repository);
+      return;
+    }
+    if (appended.length > 0 && mapShows(getState(), route.id)) dispatch(addLocations(appended));
   };
 
 /** Requests and stores a weather pin for the route when one is due and no request is outstanding. */
@@ -117,8 +131,12 @@ export const setWeatherLocationThunk =
     try {
       const observation = await requestWeatherObservation(services, latitude, longitude);
       const pin = weatherPinFromObservation(observation, { latitude, longitude, timeMs, altitude }, routeId, services.newId());
-      services.repository.addWeatherPin({ ...route, id: routeId }, pin);
+      const stored = services.repository.addWeatherPin(routeId, pin);
       dispatch(setFetchingWeatherOff());
+      if (!stored) {
+        stopTrackingLostRoute(routeId, getState, dispatch, services.repository);
+        return;
+      }
       if (mapShows(getState(), routeId)) dispatch(addWeatherLocation(pin));
     } catch (error) {
       dispatch(setFetchingWeatherOff());

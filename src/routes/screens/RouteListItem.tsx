@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
+import { useOpenRouteOnMap, useStackNavigator } from '../../app/navigation/hooks';
 import type { SceneParams } from '../../app/navigation/scenes';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
@@ -8,7 +9,6 @@ import { IconView, Spacer } from '../../app/views';
 import type { RootState } from '../../state/store';
 import { getCreatedDateText } from '../unitTexts';
 import type { RouteListEntry } from '../routeListEntry';
-import { useOpenRouteOnMap, useStackNavigator } from './openRouteOnMap';
 
 /** A route as the shared-routes manager lists it: with the state of its published map link. */
 export interface SharingRouteEntry extends RouteListEntry {
