@@ -11,7 +11,7 @@ const PREFIX = 'tourlog-harness-';
 let building: Promise<string> | null = null;
 
 /**
- * Builds the storage harness page (once per test process, into a folder of its own outside the tree so
+ * Builds the harness pages (once per test process, into a folder of its own outside the tree so
  * that parallel runs and the linter leave each other alone) with the app's Vite settings.
  */
 export function buildHarness(): Promise<string> {
@@ -24,7 +24,14 @@ export function buildHarness(): Promise<string> {
     root: resolve(ROOT, 'e2e/harness'),
     base: `/${HARNESS_PREFIX}`,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      chunkSizeWarningLimit: 4096,
+      // The storage page, and the map page that draws the map view with a route's layers.
+      rolldownOptions: { input: { index: resolve(ROOT, 'e2e/harness/index.html'), map: resolve(ROOT, 'e2e/harness/map.html') } },
+    },
   }).then(() => outDir);
   return building;
 }

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { useSelector, useStore } from 'react-redux';
 import { getRoutesThunk } from '../routes/routeListThunks';
 import { getSettingsThunk } from '../settings/settingsThunks';
 import type { ImportAtStart } from '../sharing/import/importManager';
 import { setImporting } from '../state/routeListActions';
-import type { AppStore, RootState } from '../state/store';
+import { useAppSelector, useAppStore } from '../state/hooks';
+import { selectImporting } from '../state/routeListSelectors';
 import { ImportOverlay } from './ImportOverlay';
 import type { Navigator } from './navigation/navigator';
 import { useServices } from './ServicesContext';
 import { handleQuickAction, handleVoiceShortcut, type ShellContext } from './shellActions';
-import { startNewRouteShortcut, stopRouteShortcut } from './shortcuts';
+import { startNewRouteShortcut, stopRouteShortcut } from '../routes/shortcuts';
 import { useTheme } from './theme';
 
 /** A manager without a view: started once with the root component, stopped when it goes. */
@@ -47,26 +47,28 @@ function ManagerHost({ start }: { start: ManagerStart }) {
 export function RootComponent({ navigator, startLocationManager, startImportManager }: RootComponentProps) {
   const services = useServices();
   const theme = useTheme();
-  const store = useStore() as AppStore;
-  const importing = useSelector((state: RootState) => state.routeListReducer.importing);
-  const [importRoutes, setImportRoutes] = useState(true);
-  const importRoutesRef = useRef(importRoutes);
-  importRoutesRef.current = importRoutes;
-
+  const store = useAppStore();
+  const importing = useAppSelector(selectImporting);
+  // Nothing is drawn from the flag: the import manager reads and clears it.
+  const importRoutes = useRef(true);
   const [startImport] = useState(() => () => {
     const importAtStart: ImportAtStart = {
       get importRoutes() {
-        return importRoutesRef.current;
+        return importRoutes.current;
       },
       setImportRoutes: (value) => {
-        importRoutesRef.current = value;
-        setImportRoutes(value);
+        importRoutes.current = value;
       },
     };
     return startImportManager(importAtStart);
   });
+  const started = useRef(false);
 
   useEffect(() => {
+    // Once per root component, even when React runs effects twice in development: the listeners live as
+    // long as the application.
+    if (started.current) return;
+    started.current = true;
     const ctx: ShellContext = { dispatch: store.dispatch, getState: store.getState, services, navigator, theme };
     const run = (what: string, step: () => unknown) => {
       try {
@@ -79,7 +81,6 @@ export function RootComponent({ navigator, startLocationManager, startImportMana
     run('getSettingsThunk', () => store.dispatch(getSettingsThunk()));
     run('setImporting', () => store.dispatch(setImporting(false)));
     run('getRoutesThunk', () => store.dispatch(getRoutesThunk()));
-    // The listeners live as long as the application: they are not removed.
     services.voiceShortcuts.onInvoked((activityType) => run('voice shortcut', () => handleVoiceShortcut(ctx, activityType)));
     run('suggest voice shortcuts', () => services.voiceShortcuts.suggest([startNewRouteShortcut, stopRouteShortcut]));
     services.quickActions.onAction((action) => run('quick action', () => handleQuickAction(ctx, action)));
@@ -90,8 +91,7 @@ export function RootComponent({ navigator, startLocationManager, startImportMana
         .catch(() => undefined);
     }
     run('hide splash screen', () => services.splashScreen.hide());
-    // Once per start of the root component: the props are fixed for its life.
-  }, []);
+  }, [store, services, navigator, theme]);
 
   return (
     <>

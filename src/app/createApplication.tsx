@@ -9,7 +9,7 @@ import { startLocationManager } from '../tracking/locationManager';
 import { App } from './App';
 import { navigator } from './navigation/navigator';
 import type { Services } from '../platform/services';
-import { QUICK_ACTION_ITEMS } from './shortcuts';
+import { QUICK_ACTION_ITEMS } from '../routes/shortcuts';
 import { schemeFromAppearance, themeFor } from './theme';
 
 export interface Application {

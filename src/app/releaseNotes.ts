@@ -1,6 +1,6 @@
 import type { Services } from '../platform/services';
 import type { PlatformName } from '../platform/platformName';
-import { APP_VERSION } from './appVersion';
+import { APP_VERSION } from '../appVersion';
 import {
   PLATFORM_FEATURE_ALL,
   PLATFORM_FEATURE_ANDROID,

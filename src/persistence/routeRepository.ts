@@ -40,9 +40,6 @@ export const FIRST_USER_SETTINGS: Omit<UserSettingsRecord, 'id'> = {
 /** The singletons `UserSettings` and `AppSettings` are each the one record with this id. */
 const SINGLETON_ID = 0;
 
-/** What the writes of tracking know of the tracked route: the copy taken when tracking started. */
-export type TrackedRouteCopy = Pick<RouteRecord, 'id'> & Partial<Pick<RouteRecord, 'name' | 'createdDate'>>;
-
 /** The fields of a route that the detail screen saves. */
 export type RouteDetailFields = Pick<RouteRecord, 'id' | 'name' | 'createdDate' | 'updatedDate' | 'desc' | 'modifiedRoute'>;
 
@@ -218,11 +215,32 @@ export class RouteRepository {
     this.store.write(() => this.updateAppSettings({ fetchingWeather: flag }));
   }
 
-  /** Appends track points to the tracked route and marks its directions stale. */
-  appendTrackPoints(route: TrackedRouteCopy, points: readonly LocationRecord[]): void {
-    this.store.write(() => {
-      this.upsertTrackedRoute(route, { updatedDate: this.now(), directionsUpToDate: false });
-      for (const point of points) this.store.append('Route', route.id, 'locations', point);
+  /**
+   * Appends track points to a stored route and marks its directions stale; returns the points appended, or
+   * null when the route is not stored (deleted since tracking started): then nothing is written, since a
+   * write would bring a deleted route back. With `inTimeOrder`, a point older than the track's last point
+   * (or than the point appended before it) is left out, so that a live track stays in time order.
+   */
+  appendTrackPoints(
+    routeId: string,
+    points: readonly LocationRecord[],
+    options: { readonly inTimeOrder?: boolean } = {},
+  ): LocationRecord[] | null {
+    return this.store.write(() => {
+      if (!this.store.exists('Route', routeId)) return null;
+      let appended = [...points];
+      if (options.inTimeOrder) {
+        let lastTime = this.store.lastOfList<LocationRecord>('Route', routeId, 'locations')?.t ?? -Infinity;
+        appended = appended.filter((point) => {
+          if (point.t < lastTime) return false;
+          lastTime = point.t;
+          return true;
+        });
+      }
+      if (appended.length === 0) return appended;
+      this.store.upsert('Route', { id: routeId, updatedDate: this.now(), directionsUpToDate: false });
+      for (const point of appended) this.store.append('Route', routeId, 'locations', point);
+      return appended;
     });
   }
 
@@ -231,12 +249,17 @@ export class RouteRepository {
     return this.store.listHasMoreThan('Route', routeId, 'locations', count);
   }
 
-  /** Adds a weather pin to the tracked route and keeps its time as the last weather time. */
-  addWeatherPin(route: TrackedRouteCopy, pin: WeatherLocationRecord): void {
-    this.store.write(() => {
-      this.upsertTrackedRoute(route, { updatedDate: this.now() });
-      this.store.append('Route', route.id, 'weatherLocations', pin);
+  /**
+   * Adds a weather pin to a stored route and keeps its time as the last weather time; false, writing
+   * nothing, when the route is not stored (deleted while the weather was asked for).
+   */
+  addWeatherPin(routeId: string, pin: WeatherLocationRecord): boolean {
+    return this.store.write(() => {
+      if (!this.store.exists('Route', routeId)) return false;
+      this.store.upsert('Route', { id: routeId, updatedDate: this.now() });
+      this.store.append('Route', routeId, 'weatherLocations', pin);
       this.updateAppSettings({ lastWeatherTime: pin.t });
+      return true;
     });
   }
 
@@ -259,38 +282,47 @@ export class RouteRepository {
 
   /**
    * Appends copies of the headless task's track points to the tracked route and deletes the originals in the
-   * same transaction, so that a point is never in both routes or in neither.
+   * same transaction, so that a point is never in both routes or in neither. False when the route is not
+   * stored: the originals then stay where they are.
    */
-  moveHeadlessTrackPoints(route: TrackedRouteCopy, copies: readonly LocationRecord[]): void {
-    this.store.write(() => {
-      this.upsertTrackedRoute(route, { updatedDate: this.now(), directionsUpToDate: false });
-      for (const point of copies) this.store.append('Route', route.id, 'locations', point);
+  moveHeadlessTrackPoints(routeId: string, copies: readonly LocationRecord[]): boolean {
+    return this.store.write(() => {
+      if (!this.store.exists('Route', routeId)) return false;
+      this.store.upsert('Route', { id: routeId, updatedDate: this.now(), directionsUpToDate: false });
+      for (const point of copies) this.store.append('Route', routeId, 'locations', point);
       this.store.delete('Location', this.store.objects('Location').filtered('routeId', '==', HEADLESS_ROUTE_ID));
+      return true;
     });
   }
 
   /** As `moveHeadlessTrackPoints`, for the weather pins. */
-  moveHeadlessWeatherPins(route: TrackedRouteCopy, copies: readonly WeatherLocationRecord[]): void {
-    this.store.write(() => {
-      this.upsertTrackedRoute(route, { updatedDate: this.now() });
-      for (const pin of copies) this.store.append('Route', route.id, 'weatherLocations', pin);
+  moveHeadlessWeatherPins(routeId: string, copies: readonly WeatherLocationRecord[]): boolean {
+    return this.store.write(() => {
+      if (!this.store.exists('Route', routeId)) return false;
+      this.store.upsert('Route', { id: routeId, updatedDate: this.now() });
+      for (const pin of copies) this.store.append('Route', routeId, 'weatherLocations', pin);
       this.store.delete(
         'WeatherLocation',
         this.store.objects('WeatherLocation').filtered('routeId', '==', HEADLESS_ROUTE_ID),
       );
+      return true;
     });
   }
 
   // ---- custom pins ----
 
-  /** Stores a custom pin, new or changed, in its route's list (once) and renews the route's `updatedDate`. */
-  upsertCustomPin(route: TrackedRouteCopy, pin: CustomLocationRecord): void {
-    this.store.write(() => {
-      // The pin's route may be the tracked route's copy from when tracking started: its name could be old.
-      this.upsertTrackedRoute(route, { updatedDate: this.now() });
-      const listed = this.store.listIncludes('Route', route.id, 'customLocations', pin.id);
+  /**
+   * Stores a custom pin, new or changed, in its route's list (once) and renews the route's `updatedDate`;
+   * false, writing nothing, when the route is not stored.
+   */
+  upsertCustomPin(routeId: string, pin: CustomLocationRecord): boolean {
+    return this.store.write(() => {
+      if (!this.store.exists('Route', routeId)) return false;
+      this.store.upsert('Route', { id: routeId, updatedDate: this.now() });
+      const listed = this.store.listIncludes('Route', routeId, 'customLocations', pin.id);
       this.store.upsert('CustomLocation', pin);
-      if (!listed) this.store.appendExisting('Route', route.id, 'customLocations', pin.id);
+      if (!listed) this.store.appendExisting('Route', routeId, 'customLocations', pin.id);
+      return true;
     });
   }
 
@@ -378,14 +410,17 @@ export class RouteRepository {
     );
   }
 
-  /** Ends the stored tracking session and forgets which route it named. */
-  clearTrackingSession(): void {
-    this.store.write(() => this.updateAppSettings({ tracking: false, trackingRoute: null }));
-  }
-
-  /** Deletes a route with its track and pins. */
-  deleteRoute(routeId: string): void {
+  /**
+   * Deletes a route with its track and pins. A stored session of this route (or, with `endsSession`, the
+   * session the caller tracks) ends in the same transaction: a store that still said tracking after a reload
+   * would otherwise keep recording into a route that is gone.
+   */
+  deleteRoute(routeId: string, options: { readonly endsSession?: boolean } = {}): void {
     this.store.write(() => {
+      const settings = this.getAppSettings();
+      if (options.endsSession || settings.trackingRoute === routeId) {
+        this.updateAppSettings({ tracking: false, trackingRoute: null });
+      }
       this.store.delete('Route', routeId);
       this.store.delete('Location', this.store.objects('Location').filtered('routeId', '==', routeId));
       this.store.delete('CustomLocation', this.store.objects('CustomLocation').filtered('routeId', '==', routeId));
@@ -435,23 +470,19 @@ export class RouteRepository {
     });
   }
 
-  /**
-   * Upserts the tracked route's changing fields. The copy's `name` and `createdDate` are written only when the
-   * route is no longer stored: on a stored route they would undo a rename made since tracking started.
-   */
-  private upsertTrackedRoute(
-    copy: TrackedRouteCopy,
-    fields: Partial<Pick<RouteRecord, 'updatedDate' | 'directionsUpToDate'>>,
-  ): void {
-    if (this.store.exists('Route', copy.id)) {
-      this.store.upsert('Route', { id: copy.id, ...fields });
-    } else {
-      this.store.upsert('Route', { id: copy.id, name: copy.name, createdDate: copy.createdDate, ...fields });
-    }
-  }
-
   getLastLoadedVersion(): string {
     return this.getAppSettings().lastLoadedVersion;
+  }
+
+  /**
+   * Stores the routes of one import file, each a new route with new points and pins, in one write
+   * transaction: a file is stored whole or not at all, so a file that stays after a failure can be imported
+   * again without storing any of its routes twice.
+   */
+  storeImportedRoutes(routes: readonly RouteRecord[]): void {
+    this.store.write(() => {
+      for (const route of routes) this.store.createWithNewLists('Route', route);
+    });
   }
 
   /**

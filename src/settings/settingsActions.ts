@@ -62,3 +62,12 @@ export function preferenceAction<K extends PreferenceName>(name: K, value: Prefe
 export const getSettings = (): SettingsAction => ({ type: GET_SETTINGS });
 export const setSettings = (settings: UserSettingsRecord): SettingsAction => ({ type: SET_SETTINGS, data: settings });
 export const setError = (error: unknown): SettingsAction => ({ type: SET_SETTINGS_ERROR, data: error });
+export const setUnits = (units: number) => preferenceAction('units', units);
+export const setAccuracy = (accuracy: number) => preferenceAction('accuracy', accuracy);
+export const setWeatherPins = (on: boolean) => preferenceAction('weatherPins', on);
+export const setShowAltitude = (on: boolean) => preferenceAction('showAltitude', on);
+export const setShowSpeed = (on: boolean) => preferenceAction('showSpeed', on);
+export const setStopPins = (on: boolean) => preferenceAction('stopPins', on);
+export const setStopPinDuration = (index: number) => preferenceAction('stopPinDuration', index);
+export const setIntervalPins = (on: boolean) => preferenceAction('intervalPins', on);
+export const setIntervalPinDistance = (index: number) => preferenceAction('intervalPinDistance', index);

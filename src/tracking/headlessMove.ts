@@ -1,9 +1,10 @@
 import type { Services } from '../platform/services';
 import { addLocations, addWeatherLocations } from '../map/mapActions';
-import type { LocationRecord, WeatherLocationRecord } from '../persistence/records';
-import type { TrackedRouteCopy } from '../persistence/routeRepository';
+import type { LocationRecord, RouteRecord, WeatherLocationRecord } from '../persistence/records';
 import type { AppAction } from '../state/action';
 import type { RootState } from '../state/store';
+import { stopTrackingLostRoute } from './lostTrackedRoute';
+import { selectMapRouteId } from '../map/mapSelectors';
 
 type MoveServices = Pick<Services, 'repository' | 'newId'>;
 
@@ -16,12 +17,12 @@ const orZero = (value: number | null | undefined) => (typeof value === 'number' 
  */
 export function moveHeadlessRecords(
   services: MoveServices,
-  route: TrackedRouteCopy,
+  route: Pick<RouteRecord, 'id'>,
   getState: () => RootState,
   dispatch: (action: AppAction) => unknown,
 ): void {
   const { repository } = services;
-  const mapShows = () => getState().mapReducer.route.id === route.id;
+  const mapShows = () => selectMapRouteId(getState()) === route.id;
 
   const headlessPoints = repository.getHeadlessLocations();
   if (headlessPoints.length > 0) {
@@ -36,7 +37,10 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(p.altitude),
       routeId: route.id,
     }));
-    repository.moveHeadlessTrackPoints(route, points);
+    if (!repository.moveHeadlessTrackPoints(route.id, points)) {
+      stopTrackingLostRoute(route.id, getState, dispatch, repository);
+      return;
+    }
     if (mapShows()) dispatch(addLocations(points));
   }
 
@@ -56,7 +60,10 @@ export function moveHeadlessRecords(
       altitude: orMinusOne(w.altitude),
       routeId: route.id,
     }));
-    repository.moveHeadlessWeatherPins(route, pins);
+    if (!repository.moveHeadlessWeatherPins(route.id, pins)) {
+      stopTrackingLostRoute(route.id, getState, dispatch, repository);
+      return;
+    }
     if (mapShows()) dispatch(addWeatherLocations(pins));
   }
 }

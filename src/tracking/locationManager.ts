@@ -1,4 +1,3 @@
-import type { TrackedRouteCopy } from '../persistence/routeRepository';
 import type { Services } from '../platform/services';
 import type { TrackerState } from '../platform/tracker';
 import { clearBatchLocations } from '../state/locationManagerActions';
@@ -16,6 +15,7 @@ import {
   setTrackingOffThunk,
 } from './trackingThunks';
 import { recoverTrackingSession } from './trackingSession';
+import { selectLocationManager } from '../state/locationManagerSelectors';
 
 /** After the tracker has started, held-back samples wait this long before they are stored. */
 export const HELD_BACK_STORE_DELAY_MS = 2000;
@@ -46,7 +46,7 @@ export function backgroundUsageMessage(platform: Services['platform']): string {
 export function startLocationManager(store: AppStore, services: Services): () => void {
   const { tracker, clock } = services;
   let stopped = false;
-  const lm = () => store.getState().locationManagerReducer;
+  const lm = () => selectLocationManager(store.getState());
   const check = (ask: boolean) => runPermissionCheck(services, store.dispatch, ask);
   const record = (context: string) => (error: unknown) => {
     if (!stopped) services.crashReporting.recordError(error, context);
@@ -120,7 +120,7 @@ export function startLocationManager(store: AppStore, services: Services): () =>
   const initial = lm();
   if (services.platform === 'android' && initial.tracking && initial.route.id) {
     try {
-      moveHeadlessRecords(services, initial.route as TrackedRouteCopy, store.getState, store.dispatch);
+      moveHeadlessRecords(services, { id: initial.route.id }, store.getState, store.dispatch);
     } catch (error) {
       record('move headless records')(error);
     }

@@ -1,8 +1,7 @@
 import type { Services } from '../platform/services';
 import { redactSecrets } from '../config';
 import { addLocation, addLocations, addWeatherLocation } from '../map/mapActions';
-import type { LocationRecord } from '../persistence/records';
-import type { TrackedRouteCopy } from '../persistence/routeRepository';
+import type { LocationRecord, RouteRecord } from '../persistence/records';
 import {
   clearBatchLocations,
   setFetchingWeatherOff,
@@ -14,9 +13,12 @@ import {
 } from '../state/locationManagerActions';
 import type { AppThunk, RootState } from '../state/store';
 import { distanceMeters } from './geodesic';
+import { stopTrackingLostRoute } from './lostTrackedRoute';
 import type { LocationSample } from './locationSample';
 import { secondsOf, trackPointFromSample, weatherPinFromObservation } from './trackRecords';
 import { requestWeatherObservation } from './weatherRequest';
+import { selectMapRouteId } from '../map/mapSelectors';
+import { selectBatchLocations, selectFetchingWeather, selectTrackedRoute } from '../state/locationManagerSelectors';
 
 /** A weather pin is due once this many seconds lie between a sample and the last pin. */
 export const WEATHER_INTERVAL_SECONDS = 1800;
@@ -27,10 +29,13 @@ const MIN_SECONDS_APART = 5;
 const MIN_METERS_FROM_LAST_POINT = 15;
 const MIN_METERS_WITHOUT_SPEED = 10;
 
-const mapShows = (state: RootState, routeId: string) => state.mapReducer.route.id === routeId;
+/** The tracked route as the state holds it: the copy taken when tracking started. */
+export type TrackedRouteCopy = Pick<RouteRecord, 'id'> & Partial<RouteRecord>;
+
+const mapShows = (state: RootState, routeId: string) => selectMapRouteId(state) === routeId;
 
 function trackedRoute(state: RootState): TrackedRouteCopy | undefined {
-  const route = state.locationManagerReducer.route;
+  const route = selectTrackedRoute(state);
   return route.id ? (route as TrackedRouteCopy) : undefined;
 }
 
@@ -50,10 +55,17 @@ export const setLocationThunk =
     const route = trackedRoute(state);
     if (!route) return;
     // Compared with the track as it was when tracking started: its points are in the copy, held in memory.
-    const known = state.locationManagerReducer.route.locations ?? [];
+    const known = selectTrackedRoute(state).locations ?? [];
     if (known.length > 1 && tooCloseTo(known[known.length - 1], sample, MIN_METERS_FROM_LAST_POINT)) return;
     const point = trackPointFromSample(sample, route.id, services.newId());
-    services.repository.appendTrackPoints(route, [point]);
+    // A fix older than the track's end (a position the browser cached, handed over to a second tab) is left
+    // out: it would put the stored track out of time order.
+    const appended = services.repository.appendTrackPoints(route.id, [point], { inTimeOrder: true });
+    if (appended === null) {
+      stopTrackingLostRoute(route.id, getState, dispatch, services.repository);
+      return;
+    }
+    if (appended.length === 0) return;
     const holdsEnough = services.repository.trackHoldsMoreThan(route.id, 4);
     if (mapShows(getState(), route.id)) dispatch(addLocation(point));
     if (holdsEnough) {
@@ -91,8 +103,12 @@ export const setLocationsThunk =
     const route = trackedRoute(getState());
     if (!route || samples.length === 0) return;
     const points = thinSamples(samples).map((s) => trackPointFromSample(s, route.id, services.newId()));
-    services.repository.appendTrackPoints(route, points);
-    if (mapShows(getState(), route.id)) dispatch(addLocations(points));
+    const appended = services.repository.appendTrackPoints(route.id, points, { inTimeOrder: true });
+    if (appended === null) {
+      stopTrackingLostRoute(route.id, getState, dispatch, services.repository);
+      return;
+    }
+    if (appended.length > 0 && mapShows(getState(), route.id)) dispatch(addLocations(appended));
   };
 
 /** Requests and stores a weather pin for the route when one is due and no request is outstanding. */
@@ -107,7 +123,7 @@ export const setWeatherLocationThunk =
   async (dispatch, getState, services) => {
     const routeId = route.id;
     if (!routeId) return;
-    if (getState().locationManagerReducer.fetchingWeather) return;
+    if (selectFetchingWeather(getState())) return;
     // Without a configured service there is nothing to ask, and nothing worth a crash report each sample.
     if (!services.config.weatherHost || !services.config.weatherApiKey) return;
     const settings = services.repository.getAppSettings();
@@ -117,8 +133,12 @@ export const setWeatherLocationThunk =
     try {
       const observation = await requestWeatherObservation(services, latitude, longitude);
       const pin = weatherPinFromObservation(observation, { latitude, longitude, timeMs, altitude }, routeId, services.newId());
-      services.repository.addWeatherPin({ ...route, id: routeId }, pin);
+      const stored = services.repository.addWeatherPin(routeId, pin);
       dispatch(setFetchingWeatherOff());
+      if (!stored) {
+        stopTrackingLostRoute(routeId, getState, dispatch, services.repository);
+        return;
+      }
       if (mapShows(getState(), routeId)) dispatch(addWeatherLocation(pin));
     } catch (error) {
       dispatch(setFetchingWeatherOff());
@@ -146,14 +166,14 @@ export function redactedError(error: unknown, config: Parameters<typeof redactSe
 
 /** Stores held-back samples and stops tracking; completes once the stop is stored. */
 export const setTrackingOffThunk = (): AppThunk => async (dispatch, getState, services) => {
-  const held = getState().locationManagerReducer.batchLocations;
+  const held = selectBatchLocations(getState());
   if (held.length > 0) {
     recordFailure(dispatch(setLocationsThunk([...held])), services, 'setLocationsThunk');
     dispatch(clearBatchLocations());
     // Tracking started again within the delay is a new session (a new copy of its route): leave it on.
-    const stoppedSession = getState().locationManagerReducer.route;
+    const stoppedSession = selectTrackedRoute(getState());
     services.clock.setTimeout(() => {
-      if (getState().locationManagerReducer.route !== stoppedSession) return;
+      if (selectTrackedRoute(getState()) !== stoppedSession) return;
       dispatch(setTrackingOff());
       dispatch(updateRouteList());
     }, TRACKING_OFF_DELAY_MS);

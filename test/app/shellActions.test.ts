@@ -10,7 +10,7 @@ import {
   openRouteOnMap,
   type ShellContext,
 } from '../../src/app/shellActions';
-import { addNewPinShortcut, startNewRouteShortcut, stopRouteShortcut } from '../../src/app/shortcuts';
+import { addNewPinShortcut, startNewRouteShortcut, stopRouteShortcut } from '../../src/routes/shortcuts';
 import { themeFor } from '../../src/app/theme';
 import type { RouteRecord } from '../../src/persistence/records';
 import { setTrackingOn } from '../../src/state/locationManagerActions';

@@ -90,13 +90,13 @@ describe('foreground intake', () => {
     storeTrackedRoute(ctx.services, 'r', 10);
     track(ctx, 'r');
     const cases = [
+      { sample: sampleAt(100, 3), stored: false }, // within 5 s of the last point's time
+      { sample: sampleAt(100, 5), stored: true },
       { sample: sampleAt(12, 60), stored: false }, // 12 m from the last point
       { sample: sampleAt(40, 70), stored: true },
       { sample: sampleAt(52, 80), stored: true }, // 12 m from the point just stored, 52 m from the old one
       { sample: sampleAt(8, 90), stored: false }, // 32 m from the point just stored, 8 m from the old one
-      { sample: sampleAt(100, 3), stored: false }, // within 5 s of the last point's time
       { sample: sample({ ...eastOf(0), time: START_MS + 500_000 }), stored: false }, // its very place
-      { sample: sampleAt(100, 5), stored: true },
     ];
     let expected = 10;
     for (const c of cases) {

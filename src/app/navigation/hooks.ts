@@ -1,5 +1,8 @@
-import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useMemo, useRef } from 'react';
+import { openRouteOnMap } from '../shellActions';
+import { useShellContext } from '../useShellContext';
+import { navigator as appNavigator, type Navigator } from './navigator';
 import type { SceneParams } from './scenes';
 
 /** The parameters the scene was pushed (or refreshed) with. */
@@ -17,4 +20,26 @@ export function useSceneFocus(onFocus: () => void): void {
       latest.current();
     }, []),
   );
+}
+
+/** The navigator seen from a scene of a stack: pushes land on this stack. */
+export function useStackNavigator(): Navigator {
+  const navigation = useNavigation();
+  return useMemo(
+    () => ({
+      push: (scene, params) => navigation.dispatch(StackActions.push(scene, params)),
+      reset: (scene) => appNavigator.reset(scene),
+      refresh: (params) => navigation.setParams(params as never),
+    }),
+    [navigation],
+  );
+}
+
+/** Opens a route's map from a scene of the routes stack, holding the given loading flag while it opens. */
+export function useOpenRouteOnMap(): (
+  route: Parameters<typeof openRouteOnMap>[1],
+  setLoading: (on: boolean) => void,
+) => Promise<void> {
+  const ctx = useShellContext(useStackNavigator());
+  return useCallback((route, setLoading) => openRouteOnMap(ctx, route, setLoading), [ctx]);
 }

@@ -5,3 +5,4 @@ export type { IconName, IconViewProps } from './IconView';
 export { LoadingOverlay } from './LoadingOverlay';
 export type { LoadingOverlayProps } from './LoadingOverlay';
 export { Spacer } from './Spacer';
+export { WhatsNewModal } from './WhatsNewModal';

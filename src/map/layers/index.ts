@@ -9,3 +9,4 @@ export * from './routeLine';
 export * from './stopPins';
 export * from './tapDetails';
 export * from './weatherPins';
+export * from './routeMapSources';

@@ -3,6 +3,11 @@
  * browser closes it, and transactions that resolve once committed. Writes ask for strict durability, so
  * that "done" means on disk, not in a cache.
  */
+/** The browser has no IndexedDB at all (as opposed to one that failed): nothing can have been saved there. */
+export class StorageMissingError extends Error {
+  override name = 'StorageMissingError';
+}
+
 export class IndexedDbDatabase {
   private connection: Promise<IDBDatabase> | null = null;
 
@@ -46,7 +51,7 @@ export class IndexedDbDatabase {
 
   private open(): Promise<IDBDatabase> {
     if (this.connection) return this.connection;
-    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('This browser has no IndexedDB'));
+    if (typeof indexedDB === 'undefined') return Promise.reject(new StorageMissingError('This browser has no IndexedDB'));
     const opening = new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(this.name, this.version);
       request.onupgradeneeded = () => this.upgrade(request.result);

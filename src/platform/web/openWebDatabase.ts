@@ -2,6 +2,7 @@ import { ObjectStore } from '../../persistence/objectStore';
 import { systemClock, type Clock } from '../clock';
 import { acquireDatabaseOwnership } from './databaseOwnership';
 import { Durability, prepareDurableStart, type DurabilityStatus } from './sqlite/durability';
+import { generationStatement } from './sqlite/generation';
 import { IndexedDbSnapshotStore } from './sqlite/indexedDbSnapshotStore';
 import { loadSqlite } from './sqlite/loadSqlite';
 import { connectMirrorWorker } from './sqlite/mirrorWorkerConnection';
@@ -45,7 +46,10 @@ export async function openWebDatabase(options: OpenWebDatabaseOptions = {}): Pro
   let durability: Durability | null = null;
   try {
     const persisted = requestPersistentStorage();
-    const [sqlite3, start] = await Promise.allSettled([loadSqlite(), prepareDurableStart(connectMirrorWorker(), snapshots)]);
+    const [sqlite3, start] = await Promise.allSettled([
+      loadSqlite(),
+      prepareDurableStart(connectMirrorWorker(), snapshots, clock.now()),
+    ]);
     if (start.status === 'rejected') throw start.reason;
     if (sqlite3.status === 'rejected') {
       start.value.mirror?.close();
@@ -56,8 +60,15 @@ export async function openWebDatabase(options: OpenWebDatabaseOptions = {}): Pro
       bytes: start.value.bytes,
       onCommit: (transaction) => durability?.committed(transaction),
     });
-    const opened = new Durability({ start: start.value, snapshots, clock, exportDatabase: () => driver.serialize() });
+    const opened = new Durability({
+      start: start.value,
+      snapshots,
+      clock,
+      exportDatabase: () => driver.serialize(),
+      writeGeneration: (generation) => driver.exec(generationStatement(generation)),
+    });
     durability = opened;
+    opened.begin();
     const store = ObjectStore.open(driver);
     void persisted.then((granted) => opened.setPersisted(granted));
 

@@ -14,7 +14,6 @@ import {
   type ArrivalClock,
   type RawPosition,
 } from './positionFilter';
-import { trackerConfig } from '../../tracking/trackerConfig';
 
 /** Keeps the screen on while positions are recorded, where the browser allows it. */
 export interface KeepAwake {
@@ -25,6 +24,8 @@ export interface KeepAwake {
 export interface WebTrackerOptions {
   /** The browser's Geolocation API; absent where the browser has none. */
   readonly geolocation: Geolocation | undefined;
+  /** How positions are filtered until `ready` passes the application's configuration. */
+  readonly initialConfig: TrackerConfig;
   readonly keepAwake?: KeepAwake;
   /** Longest wait for one current position before it fails. */
   readonly currentPositionTimeoutMs?: number;
@@ -46,9 +47,6 @@ export class GeolocationError extends Error {
 const toError = (error: GeolocationPositionError | Error): Error =>
   error instanceof Error ? error : new GeolocationError(error.code, error.message || `Location error ${error.code}`);
 
-// Until `ready` passes the application's configuration, filter as it would.
-const DEFAULT_CONFIG: TrackerConfig = trackerConfig('web');
-
 /**
  * The tracker on the browser's Geolocation API: a high-accuracy watch while started, filtered as the phone's
  * tracker filters. A page records only while it is open, so a reload finds the tracker stopped; there is no
@@ -59,7 +57,7 @@ export function createWebTracker(options: WebTrackerOptions): Tracker {
   const timeoutMs = options.currentPositionTimeoutMs ?? 30_000;
   const arrivalClock = options.arrivalClock ?? browserArrivalClock;
   const subscribers = new Set<{ onPosition: (l: TrackerLocation) => void; onError: (e: unknown) => void }>();
-  let filter = new PositionFilter(DEFAULT_CONFIG, arrivalClock);
+  let filter = new PositionFilter(options.initialConfig, arrivalClock);
   let watchId: number | null = null;
 
   const state = (): TrackerState => ({ enabled: watchId !== null });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { APP_VERSION } from '../../app/appVersion';
+import { APP_VERSION } from '../../appVersion';
 import { useTheme } from '../../app/theme';
 import { Spacer } from '../../app/views';
 

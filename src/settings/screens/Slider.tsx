@@ -1,39 +1,35 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { clampPosition, type SliderProps } from './sliderProps';
 
 const THUMB_SIZE = 24;
 
 /** Slider drawn with plain views, for platforms without a slider of their own in this build. */
+/** Slider drawn with plain views, for platforms without a slider of their own in this build. */
 export function Slider(props: SliderProps) {
-  const { value, minimumValue, maximumValue } = props;
+  const { value, minimumValue, maximumValue, onSlidingComplete } = props;
   const [dragPosition, setDragPosition] = useState<number | null>(null);
-  const width = useRef(0);
-  const latest = useRef(props);
-  latest.current = props;
+  const [width, setWidth] = useState(0);
 
-  const positionAt = (x: number): number => {
-    const { minimumValue: min, maximumValue: max } = latest.current;
-    const usable = Math.max(width.current - THUMB_SIZE, 1);
-    return clampPosition(min + ((x - THUMB_SIZE / 2) / usable) * (max - min), min, max);
-  };
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderGrant: (e) => setDragPosition(positionAt(e.nativeEvent.locationX)),
-        onPanResponderMove: (e) => setDragPosition(positionAt(e.nativeEvent.locationX)),
-        onPanResponderRelease: (e) => {
-          setDragPosition(null);
-          latest.current.onSlidingComplete(positionAt(e.nativeEvent.locationX));
-        },
-        onPanResponderTerminate: () => setDragPosition(null),
-      }),
-    // positionAt reads the latest props through the ref, so one responder serves the slider's whole life.
-    [],
-  );
+  // The handlers use only the event's position, not the responder's own gesture state, so a responder made
+  // anew (after a layout or new props) carries on a drag that the one before it began.
+  const responder = useMemo(() => {
+    const positionAt = (x: number): number => {
+      const usable = Math.max(width - THUMB_SIZE, 1);
+      return clampPosition(minimumValue + ((x - THUMB_SIZE / 2) / usable) * (maximumValue - minimumValue), minimumValue, maximumValue);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderGrant: (e) => setDragPosition(positionAt(e.nativeEvent.locationX)),
+      onPanResponderMove: (e) => setDragPosition(positionAt(e.nativeEvent.locationX)),
+      onPanResponderRelease: (e) => {
+        setDragPosition(null);
+        onSlidingComplete(positionAt(e.nativeEvent.locationX));
+      },
+      onPanResponderTerminate: () => setDragPosition(null),
+    });
+  }, [width, minimumValue, maximumValue, onSlidingComplete]);
 
   const shown = clampPosition(dragPosition ?? value, minimumValue, maximumValue);
   const fraction = maximumValue > minimumValue ? (shown - minimumValue) / (maximumValue - minimumValue) : 0;
@@ -52,7 +48,7 @@ export function Slider(props: SliderProps) {
         props.onSlidingComplete(clampPosition(Math.round(value) + step, minimumValue, maximumValue));
       }}
       onLayout={(e: LayoutChangeEvent) => {
-        width.current = e.nativeEvent.layout.width;
+        setWidth(e.nativeEvent.layout.width);
       }}
       {...responder.panHandlers}
     >

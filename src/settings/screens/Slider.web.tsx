@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { View } from 'react-native';
 import { clampPosition, type SliderProps } from './sliderProps';
 
@@ -24,7 +24,9 @@ export function Slider(props: SliderProps) {
   const [dragPosition, setDragPosition] = useState<number | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     const element = input.current;

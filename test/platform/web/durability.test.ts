@@ -11,6 +11,8 @@ import {
 } from '../../../src/platform/web/sqlite/durability';
 import type { MirrorConnection, MirrorEvents, SavedSnapshot, SnapshotStore } from '../../../src/platform/web/sqlite/durableStorage';
 import type { CommittedTransaction } from '../../../src/platform/web/sqlite/recordedStatements';
+import { generationOf } from '../../../src/platform/web/sqlite/generation';
+import { StorageMissingError } from '../../../src/platform/web/indexedDb';
 import { FakeClock, flushPromises } from '../../fakes/fakeClock';
 
 class FakeMirror implements MirrorConnection {
@@ -67,6 +69,14 @@ class FakeSnapshots implements SnapshotStore {
 }
 
 const bytes = (...values: number[]) => new Uint8Array(values);
+/** A database file's first 100 bytes as a copy of the given generation leaves them; `mark` tells copies apart. */
+function copyOf(generation: number, mark: number): Uint8Array {
+  const header = new Uint8Array(100);
+  new DataView(header.buffer).setInt32(68, generation);
+  header[99] = mark;
+  return header;
+}
+const noIndexedDb = () => new StorageMissingError('This browser has no IndexedDB');
 const tx = (sql: string): CommittedTransaction => [{ sql, params: [] }];
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -88,8 +98,15 @@ describe('choosing the saved database at start', () => {
     { name: 'no mirror, a snapshot', mirror: new Error('Missing required OPFS APIs.'), snapshot: { bytes: bytes(7), mirrorUsed: false }, expected: { target: 'snapshot', bytes: bytes(7) } },
     { name: 'no workers, nothing saved', mirror: 'no workers', snapshot: { bytes: null, mirrorUsed: false }, expected: { target: 'snapshot', bytes: undefined } },
     { name: 'the mirror held data but cannot open', mirror: new Error('locked'), snapshot: { bytes: null, mirrorUsed: true }, expected: 'refused' },
-    { name: 'no storage at all', mirror: new Error('locked'), snapshot: new Error('IndexedDB broken'), expected: { target: 'none', bytes: undefined } },
-    { name: 'the mirror without IndexedDB', mirror: bytes(3), snapshot: new Error('IndexedDB broken'), expected: { target: 'mirror', bytes: bytes(3) } },
+    { name: 'no storage at all', mirror: 'no workers', snapshot: noIndexedDb(), expected: { target: 'none', bytes: undefined } },
+    { name: 'the mirror in a browser without IndexedDB', mirror: bytes(3), snapshot: noIndexedDb(), expected: { target: 'mirror', bytes: bytes(3) } },
+    // Either unreadable copy may be the newest: starting from the other would hide it and fork the history.
+    { name: 'the mirror, but the snapshot cannot be read', mirror: bytes(3), snapshot: new Error('IndexedDB broken'), expected: 'refused' },
+    { name: 'neither copy can be read', mirror: new Error('locked'), snapshot: new Error('IndexedDB broken'), expected: 'refused' },
+    { name: 'no workers, the snapshot cannot be read', mirror: 'no workers', snapshot: new Error('IndexedDB broken'), expected: 'refused' },
+    { name: 'the mirror cannot be read, no IndexedDB', mirror: new Error('locked'), snapshot: noIndexedDb(), expected: 'refused' },
+    { name: 'a snapshot of a later generation', mirror: copyOf(4, 1), snapshot: { bytes: copyOf(5, 2), mirrorUsed: true }, expected: { target: 'mirror', bytes: copyOf(5, 2) } },
+    { name: 'a snapshot of an earlier generation', mirror: copyOf(5, 1), snapshot: { bytes: copyOf(4, 2), mirrorUsed: true }, expected: { target: 'mirror', bytes: copyOf(5, 1) } },
   ];
   it.each(cases)('$name', async ({ mirror: opened, snapshot, expected }) => {
     const mirror = new FakeMirror();
@@ -100,14 +117,31 @@ describe('choosing the saved database at start', () => {
     const starting = prepareDurableStart(opened === 'no workers' ? null : mirror, snapshots);
     if (expected === 'refused') {
       await expect(starting).rejects.toThrow(SavedDataUnavailableError);
-      expect(mirror.closed).toBe(true);
+      expect(mirror.closed).toBe(opened !== 'no workers');
       return;
     }
     const start = await starting;
     expect(start).toMatchObject(expected);
+    const tookOver = start.target === 'mirror' && !(snapshot instanceof Error) && snapshot.bytes !== null && start.bytes === snapshot.bytes;
+    expect(mirror.replaced).toEqual(tookOver ? [start.bytes] : []);
+    // The start writes a generation above both copies' before it commits anything.
+    const found = [opened, snapshot].map((c) => generationOf(c instanceof Uint8Array ? c : c instanceof Error || c === 'no workers' ? null : c.bytes));
+    expect(start.generation).toBeGreaterThan(Math.max(...found));
     expect(start.mirror === mirror).toBe(start.target === 'mirror');
     if (start.target === 'mirror' && !(snapshot instanceof Error)) expect(snapshots.saved).toEqual({ bytes: null, mirrorUsed: true });
     if (start.target === 'none') expect(start.problem).toMatch(/no storage/);
+  });
+
+  it('an older snapshot that cannot be removed is replaced by snapshots from the mirror’s content', async () => {
+    const mirror = new FakeMirror();
+    mirror.openResult = copyOf(7, 1);
+    const snapshots = new FakeSnapshots();
+    snapshots.saved = { bytes: copyOf(6, 2), mirrorUsed: true };
+    snapshots.failRemove = new Error('busy');
+    const start = await prepareDurableStart(mirror, snapshots);
+    expect(start).toMatchObject({ target: 'snapshot', bytes: copyOf(7, 1), mirror: null });
+    expect(mirror.replaced).toEqual([]);
+    expect(mirror.closed).toBe(true);
   });
 
   it('the mirror takes a newer snapshot over before it is removed, or the snapshot stays in charge', async () => {
@@ -133,15 +167,21 @@ function setUp(start: Partial<DurableStart>) {
   const snapshots = new FakeSnapshots();
   const mirror = new FakeMirror();
   let version = 0;
-  const durability = new Durability({
-    start: { bytes: undefined, target: 'mirror', mirror, problem: null, ...start },
+  const generations: number[] = [];
+  const durability: Durability = new Durability({
+    start: { bytes: undefined, target: 'mirror', mirror, problem: null, generation: 100, ...start },
     snapshots,
     clock,
     exportDatabase: () => bytes(++version),
+    // As on the page: the stamp is a commit of its own.
+    writeGeneration: (generation) => {
+      generations.push(generation);
+      durability.committed(tx(`PRAGMA application_id = ${generation}`));
+    },
   });
   const statuses: string[] = [];
   durability.subscribe((s) => statuses.push(`${s.target}:${s.problem ?? 'ok'}`));
-  return { clock, snapshots, mirror, durability, statuses };
+  return { clock, snapshots, mirror, durability, statuses, generations };
 }
 
 describe('taking commits to durable storage', () => {
@@ -179,7 +219,7 @@ describe('taking commits to durable storage', () => {
 
   it('falls back to a snapshot of everything when the mirror breaks or falls silent', async () => {
     for (const breakIt of ['failure', 'silence'] as const) {
-      const { clock, mirror, snapshots, durability, statuses } = setUp({});
+      const { clock, mirror, snapshots, durability, statuses, generations } = setUp({});
       durability.committed(tx('a'));
       await flushPromises();
       if (breakIt === 'failure') {
@@ -196,7 +236,10 @@ describe('taking commits to durable storage', () => {
       expect(mirror.closed, breakIt).toBe(true);
       expect(snapshots.saved.bytes, breakIt).toEqual(bytes(1));
       expect(statuses, breakIt).toEqual(['snapshot:ok']);
-      expect(durability.sequences.durable, breakIt).toBe(1);
+      // The snapshot carries a generation above the mirror's file, so the next start prefers it.
+      expect(generations.length, breakIt).toBe(1);
+      expect(generations[0], breakIt).toBeGreaterThan(100);
+      expect(durability.sequences, breakIt).toEqual({ committed: 2, durable: 2 });
       mirror.events!.durable(1);
       durability.committed(tx('b'));
       await flushPromises();

@@ -7,6 +7,9 @@ import {
 } from '../../../src/platform/web/positionFilter';
 import { createWebTracker } from '../../../src/platform/web/webTracker';
 import type { TrackerConfig, TrackerLocation } from '../../../src/platform/tracker';
+import { trackerConfig } from '../../../src/tracking/trackerConfig';
+
+const initialConfig = trackerConfig('web');
 
 const CONFIG: TrackerConfig = {
   desiredAccuracy: 'high',
@@ -178,7 +181,7 @@ describe('web tracker', () => {
     const geo = new FakeGeolocation();
     const keepAwake = { acquire: vi.fn(), release: vi.fn() };
     const clock = new TestArrivalClock();
-    const tracker = createWebTracker({ geolocation: geo, keepAwake, arrivalClock: clock });
+    const tracker = createWebTracker({ geolocation: geo, initialConfig, keepAwake, arrivalClock: clock });
     const got: TrackerLocation[] = [];
     const errors: unknown[] = [];
     tracker.onLocation((l) => got.push(l), (e) => errors.push(e));
@@ -206,7 +209,7 @@ describe('web tracker', () => {
 
   it('a new start delivers its first reading at once, even near the last one', async () => {
     const geo = new FakeGeolocation();
-    const tracker = createWebTracker({ geolocation: geo });
+    const tracker = createWebTracker({ geolocation: geo, initialConfig });
     const got: TrackerLocation[] = [];
     tracker.onLocation((l) => got.push(l), () => undefined);
     await tracker.ready(CONFIG);
@@ -220,7 +223,7 @@ describe('web tracker', () => {
 
   it('one current position with high accuracy; the browser\'s error rejects it', async () => {
     const geo = new FakeGeolocation();
-    const tracker = createWebTracker({ geolocation: geo });
+    const tracker = createWebTracker({ geolocation: geo, initialConfig });
     const options = { maximumAgeMs: 5000, desiredAccuracy: 'high' as const, persist: false, samples: 1 };
     const first = tracker.getCurrentPosition(options);
     expect(geo.current[0].options).toMatchObject({ enableHighAccuracy: true, maximumAge: 5000 });
@@ -233,7 +236,7 @@ describe('web tracker', () => {
   });
 
   it('without a Geolocation API, starting and asking for a position fail', async () => {
-    const tracker = createWebTracker({ geolocation: undefined });
+    const tracker = createWebTracker({ geolocation: undefined, initialConfig });
     await tracker.ready(CONFIG);
     await expect(tracker.start()).rejects.toThrow(/cannot tell its location/);
     await expect(

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startNewRouteShortcut } from '../../../src/app/shortcuts';
+import { startNewRouteShortcut } from '../../../src/routes/shortcuts';
 import type { VoiceShortcut } from '../../../src/platform/voiceShortcuts';
 import type { PlatformName } from '../../../src/platform/platformName';
 import { RoutesScreen } from '../../../src/routes/screens/RoutesScreen';

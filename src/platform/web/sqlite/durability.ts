@@ -1,5 +1,7 @@
 import type { Clock } from '../../clock';
 import type { MirrorConnection, SnapshotStore } from './durableStorage';
+import { StorageMissingError } from '../indexedDb';
+import { generationOf, nextGeneration } from './generation';
 import type { CommittedTransaction } from './recordedStatements';
 
 /** Where committed transactions go: the mirror file, whole snapshots, or nowhere (no storage at all). */
@@ -36,69 +38,113 @@ export interface DurableStart {
   /** The connection to keep when the target is the mirror. */
   readonly mirror: MirrorConnection | null;
   readonly problem: string | null;
+  /** The generation this start stamps on the database before anything else commits. */
+  readonly generation: number;
 }
 
 /**
  * Finds the newest saved database and where to keep it from now on.
  *
- * A snapshot exists only when the mirror was unavailable or broke after the last time it took over, so a
- * snapshot is the newest copy: when the mirror opens, it first takes the snapshot's content, and only
- * then is the snapshot removed. When the mirror has held the database before and now cannot be opened,
- * starting empty would hide the saved routes and the next snapshot would replace them: that start is
- * refused instead.
+ * Of the mirror's file and the snapshot, the one with the higher generation is the newest (see
+ * `generation.ts`); on a tie (two copies written before there were generations, or a take-over cut off
+ * before its first commit) the snapshot is, since one is only written while the mirror is not in use.
+ * When the mirror is to go on from an older snapshot, it first takes the snapshot's content, and only then
+ * is the snapshot removed. A copy that could hold the newest data but cannot be read stops the start rather
+ * than being guessed at: a start from the other copy would hide it, and the next save would fork or replace
+ * it. Only a browser that has neither kind of storage starts without any.
  */
 export async function prepareDurableStart(
   mirror: MirrorConnection | null,
   snapshots: SnapshotStore,
+  nowMs: number = Date.now(),
 ): Promise<DurableStart> {
   const [opened, saved] = await Promise.allSettled([
     mirror ? mirror.open() : Promise.reject(new Error('This browser runs no workers')),
     snapshots.load(),
   ]);
   const snapshot = saved.status === 'fulfilled' ? saved.value : null;
+  const mirrorMissing = !mirror || (opened.status === 'rejected' && isMissingStorage(opened.reason));
+  const mirrorProblem = opened.status === 'rejected' ? messageOf(opened.reason) : 'unavailable';
 
+  if (saved.status === 'rejected' && !isMissingStorage(saved.reason)) {
+    mirror?.close();
+    const snapshotProblem = messageOf(saved.reason);
+    throw new SavedDataUnavailableError(
+      opened.status === 'fulfilled' || mirrorMissing
+        ? `The saved routes could not be read (${snapshotProblem}).`
+        : `Neither copy of the saved routes could be read (${mirrorProblem}; ${snapshotProblem}).`,
+    );
+  }
+
+  const snapshotGeneration = generationOf(snapshot?.bytes);
   if (opened.status === 'fulfilled' && mirror) {
-    if (snapshot?.bytes) {
+    const mirrorGeneration = generationOf(opened.value);
+    const generation = nextGeneration(Math.max(mirrorGeneration, snapshotGeneration), nowMs);
+    if (snapshot?.bytes && snapshotGeneration >= mirrorGeneration) {
       try {
         await mirror.replace(snapshot.bytes.slice());
       } catch (error) {
         mirror.close();
         warn('The mirror could not take over the snapshot; staying with snapshots', error);
-        return { bytes: snapshot.bytes, target: 'snapshot', mirror: null, problem: null };
+        return { bytes: snapshot.bytes, target: 'snapshot', mirror: null, problem: null, generation };
       }
       try {
         await snapshots.remove();
       } catch (error) {
-        // A snapshot left behind would be taken for the newest copy at the next start and hide every
-        // commit the mirror takes from now on.
+        // A snapshot left behind would be taken for the newest copy whenever the mirror cannot be opened.
         mirror.close();
         warn('The snapshot could not be removed; staying with snapshots', error);
-        return { bytes: snapshot.bytes, target: 'snapshot', mirror: null, problem: null };
+        return { bytes: snapshot.bytes, target: 'snapshot', mirror: null, problem: null, generation };
       }
-      return { bytes: snapshot.bytes, target: 'mirror', mirror, problem: null };
+      return { bytes: snapshot.bytes, target: 'mirror', mirror, problem: null, generation };
+    }
+    const bytes = nonEmpty(opened.value);
+    if (snapshot?.bytes) {
+      // An older snapshot (its removal after an earlier take-over was cut off) must not linger: with the
+      // mirror unreadable at a later start it would be all there is. If it cannot go, snapshots take over
+      // from the mirror's content, and the first of them replaces it.
+      try {
+        await snapshots.remove();
+      } catch (error) {
+        mirror.close();
+        warn('An older snapshot could not be removed; saving snapshots from the mirror’s content', error);
+        return { bytes, target: 'snapshot', mirror: null, problem: null, generation };
+      }
     }
     if (snapshot && !snapshot.mirrorUsed) {
       await snapshots.markMirrorUsed().catch((error: unknown) => warn('Could not note that the mirror is in use', error));
     }
-    return { bytes: nonEmpty(opened.value), target: 'mirror', mirror, problem: null };
+    return { bytes, target: 'mirror', mirror, problem: null, generation };
   }
 
   mirror?.close();
-  const mirrorProblem = opened.status === 'rejected' ? messageOf(opened.reason) : 'unavailable';
+  const generation = nextGeneration(snapshotGeneration, nowMs);
   if (!snapshot) {
+    if (!mirrorMissing) {
+      throw new SavedDataUnavailableError(`Neither copy of the saved routes could be read (${mirrorProblem}).`);
+    }
     const storageProblem = saved.status === 'rejected' ? messageOf(saved.reason) : '';
     return {
       bytes: undefined,
       target: 'none',
       mirror: null,
       problem: `This browser gives Tourlog no storage (${mirrorProblem}; ${storageProblem}).`,
+      generation,
     };
   }
-  if (snapshot.bytes) return { bytes: snapshot.bytes, target: 'snapshot', mirror: null, problem: null };
+  if (snapshot.bytes) return { bytes: snapshot.bytes, target: 'snapshot', mirror: null, problem: null, generation };
   if (snapshot.mirrorUsed) {
     throw new SavedDataUnavailableError(`The saved routes could not be opened (${mirrorProblem}).`);
   }
-  return { bytes: undefined, target: 'snapshot', mirror: null, problem: null };
+  return { bytes: undefined, target: 'snapshot', mirror: null, problem: null, generation };
+}
+
+/** Storage the browser does not offer at all, so nothing can have been saved in it. */
+function isMissingStorage(error: unknown): boolean {
+  if (error instanceof StorageMissingError) return true;
+  const text = messageOf(error);
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';
+  return /Missing required OPFS APIs/.test(text) || name === 'SecurityError' || /^SecurityError:/.test(text);
 }
 
 export interface DurabilityOptions {
@@ -107,6 +153,8 @@ export interface DurabilityOptions {
   readonly clock: Clock;
   /** A copy of the whole database as of the last commit. */
   readonly exportDatabase: () => Uint8Array;
+  /** Stamps the database with a new generation, as a commit of its own. */
+  readonly writeGeneration: (generation: number) => void;
 }
 
 /**
@@ -128,9 +176,11 @@ export class Durability {
   private snapshotTimer: unknown = null;
   private snapshotRunning = false;
   private closed = false;
+  private generation: number;
 
   constructor(private readonly options: DurabilityOptions) {
     const { start } = options;
+    this.generation = start.generation;
     this.current = { target: start.target, problem: start.problem, persisted: null };
     this.mirror = start.target === 'mirror' ? start.mirror : null;
     this.mirror?.listen({
@@ -160,6 +210,11 @@ export class Durability {
     if (this.current.target === 'none') return Promise.reject(new Error(this.current.problem ?? 'No storage'));
     if (this.durableSequence >= sequence) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push({ sequence, resolve }));
+  }
+
+  /** Stamps this start's generation; before anything else commits, so every copy it makes carries it. */
+  begin(): void {
+    this.options.writeGeneration(this.generation);
   }
 
   setPersisted(persisted: boolean): void {
@@ -232,8 +287,11 @@ export class Durability {
     this.mirror = null;
     this.outbox = [];
     this.update({ target: 'snapshot' });
-    // The in-memory database holds every commit, also those the mirror lost: save it whole at once.
-    if (this.durableSequence < this.committedSequence) this.scheduleSnapshot(0);
+    // The in-memory database holds every commit, also those the mirror lost: save it whole at once, under
+    // a generation above the mirror's, so the next start takes the snapshot over the mirror's file.
+    this.scheduleSnapshot(0);
+    this.generation = nextGeneration(this.generation, this.options.clock.now());
+    this.options.writeGeneration(this.generation);
   }
 
   private armSilenceTimer(): void {

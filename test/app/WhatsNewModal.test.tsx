@@ -2,11 +2,11 @@
 import { StrictMode } from 'react';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServicesProvider } from '../../../src/app/ServicesContext';
-import { ThemeProvider, themeFor, type ColorSchemeName } from '../../../src/app/theme';
-import { WhatsNewModal } from '../../../src/app/whatsNew/WhatsNewModal';
-import type { PlatformName } from '../../../src/platform/platformName';
-import { makeTestServices, type TestServices } from '../../fakes/testServices';
+import { ServicesProvider } from '../../src/app/ServicesContext';
+import { ThemeProvider, themeFor, type ColorSchemeName } from '../../src/app/theme';
+import { WhatsNewModal } from '../../src/app/views/WhatsNewModal';
+import type { PlatformName } from '../../src/platform/platformName';
+import { makeTestServices, type TestServices } from '../fakes/testServices';
 
 afterEach(cleanup);
 

@@ -23,6 +23,8 @@ export function WhatsNewModal() {
     if (chosen.current) return;
     chosen.current = true;
     try {
+      // Choosing writes the running version to the store: a side effect, so not during render.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setNotes(ReleaseNotesToDisplay(services));
     } catch (error) {
       // Notes that cannot be chosen are not worth more than a report: the screen below must stay usable.
