@@ -3,7 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { offlineBaseMapStyle } from '../../src/map/baseMap';
 import { viewerRoute, type Coordinate, type TextPin, type ViewerRoute } from './mapLinkFeatures';
-import { ACTIVITY_ICON_PATHS, PIN_FILLS, PIN_PATH, WEATHER_ICON_PATHS } from './pinIcons';
+import { customPinArtwork, PIN_ICON_LIST, WEATHER_ICON_LIST, type IconArtwork } from '../../src/map/artwork/catalogues';
 
 // Everything from the map-link file reaches the page through textContent or setAttribute only.
 
@@ -71,9 +71,10 @@ function showCard(route: ViewerRoute): void {
   document.title = route.name ? `${route.name} – Tourlog` : 'Tourlog';
 }
 
-function pinElement(path: string, fill: string, size: number, className: string, label: string): HTMLElement {
+/** The map's own pictures: a pin is its glyph in its colour, a badge a dark glyph on a white disc. */
+function pinElement(artwork: IconArtwork, size: number, className: string, label: string): HTMLElement {
   const holder = element('div');
-  holder.className = `pin ${className}`;
+  holder.className = `pin ${className} ${artwork.shape}`;
   holder.setAttribute('role', 'button');
   holder.setAttribute('aria-label', label);
   holder.title = label;
@@ -81,12 +82,23 @@ function pinElement(path: string, fill: string, size: number, className: string,
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('width', String(size));
   svg.setAttribute('height', String(size));
+  if (artwork.shape === 'badge') {
+    const disc = document.createElementNS(SVG, 'circle');
+    for (const [name, value] of [['cx', '12'], ['cy', '12'], ['r', '11.5'], ['fill', '#ffffff'], ['stroke', '#00000040'], ['stroke-width', '0.5']]) {
+      disc.setAttribute(name, value);
+    }
+    svg.appendChild(disc);
+  }
   const shape = document.createElementNS(SVG, 'path');
-  shape.setAttribute('d', path);
-  shape.setAttribute('fill', fill);
-  // A thin outline keeps light pins visible on light land.
-  shape.setAttribute('stroke', '#00000059');
-  shape.setAttribute('stroke-width', '0.8');
+  shape.setAttribute('d', artwork.glyph);
+  shape.setAttribute('fill', artwork.color);
+  if (artwork.shape === 'badge') {
+    shape.setAttribute('transform', 'translate(4.2 4.2) scale(0.65)');
+  } else {
+    // A thin outline keeps light pins visible on light land.
+    shape.setAttribute('stroke', '#00000059');
+    shape.setAttribute('stroke-width', '0.8');
+  }
   svg.appendChild(shape);
   holder.appendChild(svg);
   return holder;
@@ -106,9 +118,12 @@ function addPin(map: maplibregl.Map, coordinate: Coordinate, pin: HTMLElement, a
 }
 
 function customPinPicture(pin: TextPin): HTMLElement {
-  const activity = ACTIVITY_ICON_PATHS[pin.icon];
-  if (activity) return pinElement(activity, '#1382c2', 32, 'custom', pin.title || 'Pin');
-  return pinElement(PIN_PATH, PIN_FILLS[pin.icon] ?? PIN_FILLS.bluemarker, 32, 'custom', pin.title || 'Pin');
+  return pinElement(customPinArtwork(pin.icon).image, 32, 'custom', pin.title || 'Pin');
+}
+
+function weatherPinPicture(pin: TextPin): HTMLElement {
+  const artwork = WEATHER_ICON_LIST[pin.icon as keyof typeof WEATHER_ICON_LIST] ?? WEATHER_ICON_LIST.weatherClear;
+  return pinElement(artwork, 28, 'weather', pin.title || 'Weather');
 }
 
 function draw(route: ViewerRoute): void {
@@ -140,12 +155,9 @@ function draw(route: ViewerRoute): void {
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: { 'line-color': '#ff0000', 'line-width': 3, 'line-opacity': 0.84 },
     });
-    if (route.start) addPin(map, route.start, pinElement(PIN_PATH, PIN_FILLS.greenmarker, 36, 'start', 'Start'), 'bottom', popupFor('Start', []));
-    if (route.end) addPin(map, route.end, pinElement(PIN_PATH, PIN_FILLS.redmarker, 36, 'end', 'End'), 'bottom', popupFor('End', []));
-    for (const pin of route.weatherPins) {
-      const picture = pinElement(WEATHER_ICON_PATHS[pin.icon] ?? WEATHER_ICON_PATHS.weatherClear, '#f5a623', 26, 'weather', pin.title || 'Weather');
-      addPin(map, pin.coordinate, picture, 'center', popupFor(pin.title, pin.lines));
-    }
+    if (route.start) addPin(map, route.start, pinElement(PIN_ICON_LIST.greenmarker, 36, 'start', 'Start'), 'bottom', popupFor('Start', []));
+    if (route.end) addPin(map, route.end, pinElement(PIN_ICON_LIST.redmarker, 36, 'end', 'End'), 'bottom', popupFor('End', []));
+    for (const pin of route.weatherPins) addPin(map, pin.coordinate, weatherPinPicture(pin), 'center', popupFor(pin.title, pin.lines));
     for (const pin of route.customPins) addPin(map, pin.coordinate, customPinPicture(pin), 'bottom', popupFor(pin.title, pin.lines));
     map.once('idle', () => {
       document.body.dataset.lineParts = String(map.queryRenderedFeatures({ layers: ['route-line'] }).length > 0 ? route.lines.length : 0);

@@ -1,3 +1,6 @@
+import type { LocationRecord } from '../../src/persistence/records';
+import { buildRouteLineSegments, weatherDetailText, weatherIconFor, type DetailTextSettings } from '../../src/map/layers';
+
 /**
  * What the viewer draws from a map-link file: the pure part, with no browser in it. The file comes from the
  * public store, so every value is checked here before it is drawn; text stays text (the page puts it into
@@ -28,17 +31,8 @@ export interface ViewerRoute {
   readonly bounds: [number, number, number, number] | undefined;
 }
 
-const GAP_SECONDS = 60;
-
-const WEATHER_ICONS: Readonly<Record<string, string>> = {
-  Thunderstorm: 'weatherThunderstorm',
-  Drizzle: 'weatherDrizzle',
-  Rain: 'weatherRain',
-  Snow: 'weatherSnow',
-  Tornado: 'weatherTornado',
-  Clear: 'weatherClear',
-  Clouds: 'weatherClouds',
-};
+/** A viewer has no user settings: metric units and the altitude, as a new installation shows them. */
+const VIEWER_TEXT_SETTINGS: DetailTextSettings = { units: 1, showAltitude: true, showSpeed: false };
 
 export function viewerRoute(file: unknown): ViewerRoute {
   const root = isObject(file) ? file : {};
@@ -51,17 +45,20 @@ export function viewerRoute(file: unknown): ViewerRoute {
     if (previous) coordinate[0] += 360 * Math.round((previous[0] - coordinate[0]) / 360);
     points.push({ coordinate, t: Number(entry.t) });
   }
-  const lines = splitIntoLines(points);
+  const lines = lineParts(points);
   const weatherPins: TextPin[] = [];
   for (const entry of list(root.weatherLocations)) {
     const coordinate = coordinateOf(entry);
     if (!coordinate) continue;
     const desc = textOf(entry.desc);
+    const temp = Number(entry.temp);
     weatherPins.push({
       coordinate,
-      icon: WEATHER_ICONS[desc] ?? 'weatherClear',
+      icon: weatherIconFor(desc),
       title: desc,
-      lines: [temperatureText(Number(entry.temp)), altitudeText(Number(entry.altitude))].filter((l) => l !== ''),
+      lines: Number.isFinite(temp)
+        ? [weatherDetailText({ desc: '', temp, altitude: Number(entry.altitude) }, VIEWER_TEXT_SETTINGS).trim()]
+        : [],
     });
   }
   const customPins: TextPin[] = [];
@@ -92,39 +89,12 @@ export function viewerRoute(file: unknown): ViewerRoute {
   };
 }
 
-/** Points with no time (0 or less) are left out; a pause of more than a minute starts a new part. */
-function splitIntoLines(points: readonly { coordinate: Coordinate; t: number }[]): Coordinate[][] {
-  const lines: Coordinate[][] = [];
-  let current: Coordinate[] = [];
-  let previousT: number | undefined;
-  for (const { coordinate, t } of points) {
-    if (!(t > 0)) continue;
-    if (previousT !== undefined && Math.abs(t - previousT) > GAP_SECONDS) {
-      if (current.length > 1) lines.push(current);
-      current = [];
-    }
-    current.push(coordinate);
-    previousT = t;
-  }
-  if (current.length > 1) lines.push(current);
-  return lines;
-}
-
-/** "{c}°C/{f}°F" from kelvin, each rounded to a whole degree with halves away from zero. */
-export function temperatureText(kelvin: number): string {
-  if (!Number.isFinite(kelvin)) return '';
-  const celsius = kelvin - 273.15;
-  return `${wholeText(celsius)}°C/${wholeText((9 * celsius) / 5 + 32)}°F`;
-}
-
-function altitudeText(meters: number): string {
-  if (!Number.isFinite(meters) || meters < 0) return '';
-  return `Altitude: ${(Math.round(meters * 10) / 10).toFixed(1)} meters`;
-}
-
-function wholeText(value: number): string {
-  const rounded = Math.round(Math.abs(value));
-  return `${value < 0 ? '-' : ''}${rounded}`;
+/** The map's own line rule: points without a time are left out, a pause of over a minute starts a new part. */
+function lineParts(points: readonly { coordinate: Coordinate; t: number }[]): Coordinate[][] {
+  const records = points.map(
+    ({ coordinate: [x, y], t }): LocationRecord => ({ id: '', routeId: '', x, y, t, speed: -1, accuracy: -1, heading: -1, altitude: -1 }),
+  );
+  return buildRouteLineSegments(records, { splitAtPauses: true }) as Coordinate[][];
 }
 
 function coordinateOf(entry: Record<string, unknown>): Coordinate | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { temperatureText, viewerRoute } from '../../server/viewer/mapLinkFeatures';
+import { viewerRoute } from '../../server/viewer/mapLinkFeatures';
 
 const point = (x: number, y: number, t: number) => ({ x: String(x), y: String(y), t: String(t) });
 
@@ -33,17 +33,8 @@ describe('what the viewer draws from a map-link file', () => {
     expect(route.name).toBe('<b>x</b>');
     expect(route.desc).toBe('');
     expect(route.lines).toEqual([[[1, 1], [1, 2]]]);
-    expect(route.weatherPins).toEqual([{ coordinate: [1, 1], icon: 'weatherClear', title: 'Mist', lines: ['0°C/32°F', 'Altitude: 100.0 meters'] }]);
+    expect(route.weatherPins).toEqual([{ coordinate: [1, 1], icon: 'weatherClear', title: 'Mist', lines: ['0°C/32°F   Altitude: 100.0 meters'] }]);
     expect(route.customPins).toEqual([{ coordinate: [1, 1], icon: 'camera', title: '<i>t</i>', lines: ['c'] }]);
     expect(viewerRoute(null).bounds).toBeUndefined();
-  });
-
-  it.each([
-    [273.15, '0°C/32°F'],
-    [283.65, '11°C/51°F'],
-    [272.75, '-0°C/31°F'],
-    [253.15, '-20°C/-4°F'],
-  ])('writes %f kelvin as %s', (kelvin, text) => {
-    expect(temperatureText(kelvin)).toBe(text);
   });
 });
