@@ -2,7 +2,8 @@ import { createSelector } from '@reduxjs/toolkit';
 import type { RootState } from '../state/store';
 import { isLoadedRouteDetail, type RouteDetail } from './routeDetailActions';
 
-export const selectRouteDetailError = (state: RootState) => state.routeDetailReducer.error;
+/** The detail slice's record: the loaded route, or empty. */
+export const selectRouteDetail = (state: RootState) => state.routeDetailReducer.route;
 export const selectCopyDeleteLoading = (state: RootState) => state.routeDetailReducer.copyDeleteLoading;
 
 /** The loaded route of the detail screen when it is the one asked for; null while another or none is held. */

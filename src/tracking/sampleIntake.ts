@@ -3,6 +3,7 @@ import type { AppThunk } from '../state/store';
 import type { LocationSample } from './locationSample';
 import { isStorableSample } from './trackRecords';
 import { recordFailure, setLocationThunk, setLocationsThunk, setWeatherLocationThunk } from './trackingThunks';
+import { selectLocationManager, selectTrackedRoute } from '../state/locationManagerSelectors';
 
 /** In the background, samples are stored this many at a time. */
 export const BACKGROUND_BATCH_SIZE = 21;
@@ -16,7 +17,7 @@ export const addLocationSampleThunk =
   (sample: LocationSample): AppThunk =>
   async (dispatch, getState, services) => {
     if (!isStorableSample(sample)) return;
-    const { inBackground, batchLocations } = getState().locationManagerReducer;
+    const { inBackground, batchLocations } = selectLocationManager(getState());
     if (inBackground && batchLocations.length < BACKGROUND_BATCH_SIZE - 1) {
       dispatch(addBatchLocation(sample));
     } else if (batchLocations.length > 0) {
@@ -25,7 +26,7 @@ export const addLocationSampleThunk =
     } else {
       recordFailure(dispatch(setLocationThunk(sample)), services, 'setLocationThunk');
     }
-    const { route } = getState().locationManagerReducer;
+    const route = selectTrackedRoute(getState());
     recordFailure(
       dispatch(setWeatherLocationThunk(route, sample.latitude, sample.longitude, sample.time, sample.altitude)),
       services,

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSceneParams } from '../../app/navigation/hooks';
 import { useTheme, type Theme } from '../../app/theme';
 import { LoadingOverlay, Spacer } from '../../app/views';
-import type { AppDispatch, RootState } from '../../state/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { setCopyDeleteLoading, type RouteDetail } from '../routeDetailActions';
 import {
+  selectRouteDetail,
   selectCopyDeleteLoading,
-  selectRouteDetailError,
   selectRouteDetailFor,
   selectStatisticsPreferences,
 } from '../routeDetailSelectors';
@@ -22,7 +21,6 @@ import {
   getSpeedText,
 } from '../unitTexts';
 import { RouteMaintenanceControls } from './RouteMaintenanceControls';
-import { DANGER_COLOUR } from './routesScreenStyle';
 
 /**
  * One route: its name and description to edit, its creation date and statistics, and its maintenance
@@ -30,20 +28,20 @@ import { DANGER_COLOUR } from './routesScreenStyle';
  */
 export function RouteDetailScreen() {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { routeId } = useSceneParams();
-  const route = useSelector((state: RootState) => selectRouteDetailFor(state, routeId));
-  const copyDeleteLoading = useSelector(selectCopyDeleteLoading);
+  const route = useAppSelector((state) => selectRouteDetailFor(state, routeId));
+  const copyDeleteLoading = useAppSelector(selectCopyDeleteLoading);
 
   useEffect(() => {
     if (routeId === undefined) return undefined;
     // No copy or delete outlives the screen that ran it: a flag saved while one ran must not cover this one.
-    if (store.getState().routeDetailReducer.copyDeleteLoading) dispatch(setCopyDeleteLoading(false));
+    if (selectCopyDeleteLoading(store.getState())) dispatch(setCopyDeleteLoading(false));
     void dispatch(getRouteThunk(routeId));
     return () => {
       // The record as it stands when the screen goes, with whatever was typed since the last render.
-      void dispatch(saveRouteThunk(store.getState().routeDetailReducer.route));
+      void dispatch(saveRouteThunk(selectRouteDetail(store.getState())));
     };
   }, [dispatch, routeId, store]);
 
@@ -56,9 +54,8 @@ export function RouteDetailScreen() {
 }
 
 function RouteDetailBody({ route, theme }: { readonly route: RouteDetail; readonly theme: Theme }) {
-  const dispatch = useDispatch<AppDispatch>();
-  const { units, showAltitude, showSpeed } = useSelector(selectStatisticsPreferences);
-  const error = useSelector(selectRouteDetailError);
+  const dispatch = useAppDispatch();
+  const { units, showAltitude, showSpeed } = useAppSelector(selectStatisticsPreferences);
   const ink = { color: theme.textColor };
   const field = [styles.field, ink, { backgroundColor: theme.palette.cardBackground }];
 
@@ -109,14 +106,6 @@ function RouteDetailBody({ route, theme }: { readonly route: RouteDetail; readon
       ) : null}
       {showSpeed ? <StatisticRow theme={theme} label="Max Speed:" value={getSpeedText(route.maxSpeed, units)} /> : null}
       <Spacer size={25} />
-      {error !== '' ? (
-        <>
-          <Text testID="route-detail-error" accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
-          <Spacer size={10} />
-        </>
-      ) : null}
       <RouteMaintenanceControls route={route} />
       <Spacer size={20} />
     </ScrollView>
@@ -141,5 +130,4 @@ const styles = StyleSheet.create({
   description: { height: 5 * 22 + 16, textAlignVertical: 'top' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
   value: { fontSize: 16, textAlign: 'right', flexShrink: 1, marginLeft: 10 },
-  error: { color: DANGER_COLOUR, fontSize: 14, textAlign: 'center' },
 });
