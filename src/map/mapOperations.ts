@@ -1,4 +1,5 @@
 import type { CustomLocationRecord, LocationRecord } from '../persistence/records';
+import { asTrack } from './track/track';
 import { RouteNotFoundError } from '../persistence/routeRepository';
 import type { AppThunk, RootState } from '../state/store';
 import { stopTrackingLostRoute } from '../tracking/lostTrackedRoute';
@@ -28,7 +29,7 @@ export const UNPLACED_TIME = -1;
 /** Whole seconds of the clock: the stored `t` of track points is an integer. */
 const nowSeconds = (clock: { now(): number }) => Math.floor(clock.now() / 1000);
 
-const pointsOf = (state: RootState): LocationRecord[] => state.mapReducer.route.locations ?? [];
+const pointsOf = (state: RootState): readonly LocationRecord[] => asTrack(state.mapReducer.route.locations).toArray();
 
 /** Loads a route onto the map; every step is done when the dispatch returns. */
 export const getRouteThunk =
@@ -68,8 +69,7 @@ export const setTempPinSelectedThunk =
 /** Adds a point at the centre of the map; in a track of two or more points it waits to be placed. */
 export const addTempLocationThunk = (): AppThunk => async (dispatch, getState, services) => {
   const { route, centerCoordinate } = getState().mapReducer;
-  const points = route.locations ?? [];
-  if (points.length > 0 && points[points.length - 1].t === UNPLACED_TIME) {
+  if (asTrack(route.locations).last()?.t === UNPLACED_TIME) {
     await services.alerts.show(
       'Pin Already Added',
       "You've arleady added a pin to the map. Please set the order, set it as the first pin, or set it as the last pin before adding another pin",
@@ -87,7 +87,7 @@ export const addTempLocationThunk = (): AppThunk => async (dispatch, getState, s
     y: centerCoordinate[1],
     accuracy: 1,
     heading: -1,
-    t: points.length < 2 ? nowSeconds(services.clock) : UNPLACED_TIME,
+    t: asTrack(route.locations).length < 2 ? nowSeconds(services.clock) : UNPLACED_TIME,
     routeId: route.id,
     altitude: -1,
   };

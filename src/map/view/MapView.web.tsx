@@ -28,7 +28,6 @@ export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const engine = useRef<MapEngine | null>(null);
   const latest = useRef(props);
-  latest.current = props;
 
   useEffect(() => {
     if (!container.current) return undefined;
@@ -43,6 +42,7 @@ export function MapView(props: MapViewProps) {
 
   // In the same commit as the render, so that what the map shows never lags a render behind.
   useLayoutEffect(() => {
+    latest.current = props;
     engine.current?.sync();
   });
 
