@@ -40,7 +40,7 @@ const subsystemImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'server/dist/**', 'server/.data/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

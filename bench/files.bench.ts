@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { it } from 'vitest';
 import { ObjectStore } from '../src/persistence/objectStore';
 import type { RouteRecord } from '../src/persistence/records';
+import { RouteRepository } from '../src/persistence/routeRepository';
 import { openBetterSqliteDriver } from '../src/platform/node/betterSqliteDriver';
 import { nodeFiles } from '../src/platform/node/nodeFiles';
 import {
@@ -14,6 +15,7 @@ import {
   generateMapLinkJson,
 } from '../src/sharing/formats';
 import { readFile } from '../src/sharing/import/routeImport';
+import { MemoryKeyValueStore } from '../test/fakes/recorders';
 import { median, medianMs, report, timeMs } from './support';
 
 const POINTS = 100_000;
@@ -71,8 +73,11 @@ it('files: importing a 100 000-point backup against JSON.parse plus the bare dri
   try {
     const text = generateBackupJson(bigRoute());
     const path = join(dir, 'backup.json');
+    const store = ObjectStore.open(openBetterSqliteDriver(join(dir, 'import.db')));
     const services = {
-      store: ObjectStore.open(openBetterSqliteDriver(join(dir, 'import.db'))),
+      store,
+      repository: new RouteRepository(store, { now: () => Date.now() }, randomUUID),
+      keyValueStore: new MemoryKeyValueStore(),
       files: nodeFiles(dir),
       crashReporting: { recordError: () => undefined, log: () => undefined },
       clock: { now: () => Date.now(), delay: async () => undefined, setTimeout: () => 0, clearTimeout: () => undefined },

@@ -1,4 +1,4 @@
-// Builds the app and runs the browser journeys (`npm run test:e2e`); extra arguments go to Vitest.
+// Builds the app and the map-link viewer and runs the browser journeys (`npm run test:e2e`); extra arguments go to Vitest.
 import { spawnSync } from 'node:child_process';
 
 const run = (args) => {
@@ -7,4 +7,5 @@ const run = (args) => {
 };
 
 run(['vite', 'build', '--logLevel', 'warn']);
+run(['vite', 'build', '-c', 'server/viewer/vite.config.ts', '--logLevel', 'warn']);
 run(['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRoute, openFirstPage, routeCount, routeNames, waitForRoutesPage } from './support/firstPage';
 import { startSession, type Session } from './support/session';
-import { mirrorPoolExists, snapshotSize, withoutWorkers } from './support/storageProbe';
+import {
+  mirrorPoolExists,
+  snapshotOccurrences,
+  snapshotSize,
+  withoutWorkers,
+  withUnreadableSnapshot,
+} from './support/storageProbe';
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -101,5 +107,35 @@ describe('routes are kept in the browser', () => {
     page = await (await session.launch()).firstPage();
     await openFirstPage(page, session.appUrl);
     expect(await routeCount(page)).toBe(1);
+  });
+
+  it('does not start from the mirror while the snapshot holding newer routes cannot be read', async () => {
+    session = await startSession();
+    let page = await (await session.launch({ prepare: ({ context }) => withoutWorkers(context) })).firstPage();
+    await openFirstPage(page, session.appUrl);
+    await createRoute(page);
+    await createRoute(page);
+    // Until the snapshot holds both routes (their names are stored as plain text in its pages).
+    await expect.poll(() => snapshotOccurrences(page, today()), { interval: 100, timeout: 10000 }).toBe(2);
+    await session.browser.close();
+
+    page = await (await session.launch({ prepare: ({ context }) => withUnreadableSnapshot(context) })).firstPage();
+    await page.goto(session.appUrl);
+    const failed = page.getByTestId('open-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('The saved routes could not be read');
+    await page.screenshot({ path: 'e2e/artifacts/snapshot-unreadable.png' });
+    await session.browser.close();
+
+    page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(2);
+    expect(await snapshotSize(page)).toBeNull();
+    await createRoute(page);
+    await session.browser.kill();
+
+    page = await (await session.launch()).firstPage();
+    await openFirstPage(page, session.appUrl);
+    expect(await routeCount(page)).toBe(3);
   });
 });

@@ -8,4 +8,5 @@ echo "== type check";  npx tsc --noEmit -p tsconfig.json
 echo "== lint";        npx eslint --max-warnings=0 .
 echo "== unit and component tests"; npx vitest run
 echo "== build";       npx vite build --logLevel warn
+echo "== map-link viewer build"; npx vite build -c server/viewer/vite.config.ts --logLevel warn
 echo "== browser tests"; npx vitest run -c vitest.e2e.config.ts

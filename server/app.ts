@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -168,7 +168,7 @@ async function registerViewer(app: FastifyInstance, directory: string | undefine
   });
   if (page && directory) {
     await app.register(fastifyStatic, {
-      root: join(directory, 'assets'),
+      root: resolve(directory, 'assets'),
       prefix: '/viewer/assets/',
       immutable: true,
       maxAge: '365d',

@@ -28,6 +28,33 @@ export function snapshotSize(page: Page): Promise<number | null> {
   );
 }
 
+/** How often `text` occurs in the snapshot's bytes (SQLite keeps short text as it is in its pages). */
+export function snapshotOccurrences(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('tourlog-database-snapshot');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('snapshot')) {
+            db.close();
+            resolve(0);
+            return;
+          }
+          const get = db.transaction('snapshot').objectStore('snapshot').get('database');
+          get.onsuccess = () => {
+            db.close();
+            const bytes = (get.result as { bytes?: Uint8Array } | undefined)?.bytes;
+            resolve(bytes ? new TextDecoder('latin1').decode(bytes).split(wanted).length - 1 : 0);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    text,
+  );
+}
+
 /** Whether the commit mirror's pool exists in the origin's private file system. */
 export function mirrorPoolExists(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -60,6 +87,17 @@ export async function withFailingStorageWrites(context: BrowserContext): Promise
         throw new DOMException('No space left for this origin', 'QuotaExceededError');
       }
       return put.apply(this, args);
+    };
+  });
+}
+
+/** Makes every read of the database snapshot in IndexedDB fail, as a damaged or unreachable store would. */
+export async function withUnreadableSnapshot(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['get']>) {
+      if (this.name === 'snapshot') throw new DOMException('The snapshot cannot be read', 'UnknownError');
+      return get.apply(this, args);
     };
   });
 }

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { useSelector, useStore } from 'react-redux';
 import { getRoutesThunk } from '../routes/routeListThunks';
 import { getSettingsThunk } from '../settings/settingsThunks';
 import type { ImportAtStart } from '../sharing/import/importManager';
 import { setImporting } from '../state/routeListActions';
-import type { AppStore, RootState } from '../state/store';
+import { useAppSelector, useAppStore } from '../state/hooks';
+import { selectImporting } from '../state/routeListSelectors';
 import { ImportOverlay } from './ImportOverlay';
 import type { Navigator } from './navigation/navigator';
 import { useServices } from './ServicesContext';
@@ -47,8 +47,8 @@ function ManagerHost({ start }: { start: ManagerStart }) {
 export function RootComponent({ navigator, startLocationManager, startImportManager }: RootComponentProps) {
   const services = useServices();
   const theme = useTheme();
-  const store = useStore() as AppStore;
-  const importing = useSelector((state: RootState) => state.routeListReducer.importing);
+  const store = useAppStore();
+  const importing = useAppSelector(selectImporting);
   // Nothing is drawn from the flag: the import manager reads and clears it.
   const importRoutes = useRef(true);
   const [startImport] = useState(() => () => {

@@ -32,6 +32,7 @@ import { browserAddressBar, createWebQuickActions } from '../platform/web/webQui
 import { createWebShareSheet } from '../platform/web/webShareSheet';
 import { createWebTracker } from '../platform/web/webTracker';
 import { trackerConfig } from '../tracking/trackerConfig';
+import { webBuildSettings } from './webBuildSettings';
 import type { Services } from '../platform/services';
 
 export { SavedDataUnavailableError };
@@ -55,7 +56,7 @@ export function openDatabase(onWaitingForOtherTab: () => void): Promise<WebDatab
 
 /** Builds the `Services` of the browser build around an opened store. */
 export function createWebServices(database: WebDatabase): WebShell {
-  const config = readConfig(import.meta.env as Record<string, string | undefined>);
+  const config = readConfig(webBuildSettings());
   const clock = systemClock;
   const newId = () => crypto.randomUUID();
   const store = database.store;

@@ -1,9 +1,11 @@
 import type { CustomPin } from '../map/mapActions';
 import { mapSetCustomMarkerModalVisible, mapSetSelectedCustomMarker, setEditModeOn } from '../map/mapActions';
 import { getRouteThunk, setCustomLocationThunk } from '../map/mapOperations';
+import { selectMapRoute } from '../map/mapSelectors';
 import type { RouteRecord } from '../persistence/records';
 import type { Services } from '../platform/services';
 import { addNewRouteAndStartThunk } from '../routes/routeListThunks';
+import { selectIsTracking, selectTrackedRoute, selectTrackingRouteId } from '../state/locationManagerSelectors';
 import { routesSetLoading } from '../state/routeListActions';
 import type { AppDispatch, RootState } from '../state/store';
 import { getCurrentPosition } from '../tracking/convertLocation';
@@ -51,15 +53,10 @@ export function editRoute(ctx: ShellContext, route: MapRouteInfo, trackedRouteId
     return;
   }
   // The map's copy knows of edits saved since the map was opened.
-  const shown = ctx.getState().mapReducer.route;
+  const shown = selectMapRoute(ctx.getState());
   const modified = shown.id === route.id ? Boolean(shown.modifiedRoute) : Boolean(route.modifiedRoute);
   if (!modified) void ctx.services.alerts.show(EDIT_MODE_TITLE, EDIT_MODE_MESSAGE, [{ text: 'OK' }]);
   ctx.dispatch(setEditModeOn());
-}
-
-function trackedRouteId(state: RootState): string | undefined {
-  const { tracking, route } = state.locationManagerReducer;
-  return tracking && route.id ? route.id : undefined;
 }
 
 /**
@@ -73,7 +70,7 @@ export async function openRouteOnMap(
 ): Promise<void> {
   setLoading(true);
   await ctx.services.clock.delay(OPEN_MAP_DELAY_MS);
-  const trackedAtOpen = trackedRouteId(ctx.getState());
+  const trackedAtOpen = selectTrackingRouteId(ctx.getState());
   void ctx.dispatch(getRouteThunk(route.id));
   ctx.navigator.push('map', {
     routeId: route.id,
@@ -88,13 +85,13 @@ export async function openRouteOnMap(
 
 /** Back to the route list, then the tracked route's map; completes once the map scene is pushed. */
 export async function navigateToCurrentRoute(ctx: ShellContext): Promise<void> {
-  const { route } = ctx.getState().locationManagerReducer;
+  const route = selectTrackedRoute(ctx.getState());
   ctx.navigator.reset('routes');
   if (!route.id) return;
   await openRouteOnMap(ctx, { id: route.id, name: route.name ?? '', modifiedRoute: route.modifiedRoute });
 }
 
-const isTracking = (ctx: ShellContext) => ctx.getState().locationManagerReducer.tracking;
+const isTracking = (ctx: ShellContext) => selectIsTracking(ctx.getState());
 
 /** Stop tracking from a shortcut: the tracked route's map opens first. Nothing happens while not tracking. */
 export async function stopAction(ctx: ShellContext): Promise<void> {
@@ -113,7 +110,7 @@ export async function addPinAction(ctx: ShellContext): Promise<void> {
   } catch {
     return;
   }
-  const tracked = ctx.getState().locationManagerReducer.route;
+  const tracked = selectTrackedRoute(ctx.getState());
   if (!tracked.id) return;
   const pin: CustomPin = {
     id: ctx.services.newId(),

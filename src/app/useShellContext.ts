@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
-import { useStore } from 'react-redux';
-import type { AppStore } from '../state/store';
+import { useAppStore } from '../state/hooks';
 import { navigator as appNavigator, type Navigator } from './navigation/navigator';
 import { useServices } from './ServicesContext';
 import type { ShellContext } from './shellActions';
@@ -11,7 +10,7 @@ import { useTheme } from './theme';
  * its own stack's navigator so that pushes land on that stack.
  */
 export function useShellContext(navigator: Navigator = appNavigator): ShellContext {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const services = useServices();
   const theme = useTheme();
   return useMemo(

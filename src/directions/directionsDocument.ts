@@ -28,7 +28,7 @@ export function escapeHtml(text: string): string {
 
 /** The document's file name: the cleaned route name. */
 export function directionsFileName(routeName: string): string {
-  const cleaned = cleanedRouteName(routeName);
+  const cleaned = cleanedRouteName(routeName, '');
   // A name made only of such characters would otherwise give a file called ".pdf".
   return cleaned.trim() === '' ? 'Directions' : cleaned;
 }

@@ -3,6 +3,8 @@ import { shareFile } from '../sharing/shareFile';
 import type { AppThunk, RootState } from '../state/store';
 import { directionsDocumentHtml, directionsFileName } from './directionsDocument';
 import { routeDirectionsSetLoading } from './routeDirectionsReducer';
+import { selectUnits } from '../settings/settingsSelectors';
+import { selectRouteDirections } from './routeDirectionsSelectors';
 
 export const PDF_MIME_TYPE = 'application/pdf';
 
@@ -44,12 +46,12 @@ async function storageAccessGiven(services: Services): Promise<boolean> {
 }
 
 async function makeAndShare(services: Services, state: RootState): Promise<boolean> {
-  const { route, routeDirections } = state.routeDirectionsReducer;
+  const { route, routeDirections } = selectRouteDirections(state);
   if (routeDirections.length === 0) throw new DirectionsPdfError('There are no directions to print');
   const html = directionsDocumentHtml({
     routeName: route.name,
     instructions: routeDirections,
-    units: state.settingsReducer.units,
+    units: selectUnits(state),
     date: new Date(services.clock.now()),
   });
   const fileName = directionsFileName(route.name);

@@ -11,6 +11,7 @@ import {
   routeDirectionsSetRoute,
   routeDirectionsSetRouteDirections,
 } from './routeDirectionsReducer';
+import { selectDirectionsRoute } from './routeDirectionsSelectors';
 
 export type DirectionsOutcome =
   | { readonly ok: true; readonly instructions: InstructionRecord[]; readonly fetched: boolean }
@@ -57,7 +58,7 @@ export function routeDirectionsGetRouteThunk(
     }
 
     // A user may open another route's directions meanwhile; the answer then only goes to its own route.
-    const stillShown = () => getState().routeDirectionsReducer.route.id === route.id;
+    const stillShown = () => selectDirectionsRoute(getState()).id === route.id;
     const completed = fetchAndStore(services, route, options).then((outcome) => {
       if (stillShown()) {
         dispatch(outcome.ok ? routeDirectionsSetRouteDirections(outcome.instructions) : routeDirectionsSetFailure(outcome.reason));

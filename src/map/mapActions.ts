@@ -78,3 +78,33 @@ export const mapSetCustomMarkerModalVisible = (visible: boolean) =>
   ({ type: MAP_SET_CUSTOM_MARKER_MODAL_VISIBLE, data: visible }) as const;
 export const mapSetSelectedCustomMarker = (pin: Partial<CustomPin> | Partial<CustomLocationRecord>) =>
   ({ type: MAP_SET_SELECTED_CUSTOM_MARKER, data: pin }) as const;
+
+/** Every action of the map's slice. */
+export type MapAction = ReturnType<
+  | typeof setLoading
+  | typeof getRoute
+  | typeof setRoute
+  | typeof setError
+  | typeof setRouteName
+  | typeof setCenterCoordinate
+  | typeof setEditModeOn
+  | typeof saveEditMode
+  | typeof cancelEditMode
+  | typeof setTempEditLocationId
+  | typeof setSettingPinOrder
+  | typeof setPinOrder
+  | typeof addTempLocation
+  | typeof setTempLocationAsFirst
+  | typeof setTempLocationAsLast
+  | typeof deleteTempLocation
+  | typeof updateLocation
+  | typeof addLocation
+  | typeof addLocations
+  | typeof addWeatherLocation
+  | typeof addWeatherLocations
+  | typeof addCustomLocation
+  | typeof deleteCustomLocation
+  | typeof deleteLocation
+  | typeof mapSetCustomMarkerModalVisible
+  | typeof mapSetSelectedCustomMarker
+>;

@@ -1,7 +1,7 @@
 import type { CustomLocationRecord, LocationRecord } from '../persistence/records';
 import { asTrack } from './track/track';
 import { RouteNotFoundError } from '../persistence/routeRepository';
-import type { AppThunk, RootState } from '../state/store';
+import type { AppThunk } from '../state/store';
 import { stopTrackingLostRoute } from '../tracking/lostTrackedRoute';
 import {
   addCustomLocation,
@@ -18,6 +18,7 @@ import {
   setTempLocationAsLast,
   type CustomPin,
 } from './mapActions';
+import { selectMap, selectMapPoints, selectMapRoute, selectTempEditPoint } from './mapSelectors';
 
 /** Seconds between the points of a track whose order the user has just set. */
 export const PIN_ORDER_STEP_SECONDS = 10000;
@@ -28,8 +29,6 @@ export const UNPLACED_TIME = -1;
 
 /** Whole seconds of the clock: the stored `t` of track points is an integer. */
 const nowSeconds = (clock: { now(): number }) => Math.floor(clock.now() / 1000);
-
-const pointsOf = (state: RootState): readonly LocationRecord[] => asTrack(state.mapReducer.route.locations).toArray();
 
 /** Loads a route onto the map; every step is done when the dispatch returns. */
 export const getRouteThunk =
@@ -48,13 +47,13 @@ export const getRouteThunk =
 export const setTempPinSelectedThunk =
   (pointId: string): AppThunk =>
   async (dispatch, getState, services) => {
-    const { settingPinOrder, tempEditLocationId } = getState().mapReducer;
+    const { settingPinOrder, tempEditLocationId } = selectMap(getState());
     if (!settingPinOrder) {
       dispatch(setTempEditLocationId(pointId));
       return;
     }
     if (pointId === tempEditLocationId) return;
-    const points = pointsOf(getState());
+    const points = selectMapPoints(getState());
     const selected = points.find((p) => p.id === tempEditLocationId);
     if (!selected) return;
     const others = points.filter((p) => p.id !== tempEditLocationId);
@@ -68,7 +67,7 @@ export const setTempPinSelectedThunk =
 
 /** Adds a point at the centre of the map; in a track of two or more points it waits to be placed. */
 export const addTempLocationThunk = (): AppThunk => async (dispatch, getState, services) => {
-  const { route, centerCoordinate } = getState().mapReducer;
+  const { route, centerCoordinate } = selectMap(getState());
   if (asTrack(route.locations).last()?.t === UNPLACED_TIME) {
     await services.alerts.show(
       'Pin Already Added',
@@ -101,18 +100,18 @@ function placedTimes(points: readonly LocationRecord[]): number[] {
 
 export const setTempLocationAsFirstThunk = (): AppThunk => async (dispatch, getState, services) => {
   const state = getState();
-  const selected = pointsOf(state).find((p) => p.id === state.mapReducer.tempEditLocationId);
+  const selected = selectTempEditPoint(state);
   if (!selected) return;
-  const times = placedTimes(pointsOf(state));
+  const times = placedTimes(selectMapPoints(state));
   const first = times.length > 0 ? times.reduce((a, b) => Math.min(a, b)) : nowSeconds(services.clock);
   dispatch(setTempLocationAsFirst({ ...selected, t: first - FIRST_LAST_OFFSET_SECONDS }));
 };
 
 export const setTempLocationAsLastThunk = (): AppThunk => async (dispatch, getState, services) => {
   const state = getState();
-  const selected = pointsOf(state).find((p) => p.id === state.mapReducer.tempEditLocationId);
+  const selected = selectTempEditPoint(state);
   if (!selected) return;
-  const times = placedTimes(pointsOf(state));
+  const times = placedTimes(selectMapPoints(state));
   const last = times.length > 0 ? times.reduce((a, b) => Math.max(a, b)) : nowSeconds(services.clock);
   dispatch(setTempLocationAsLast({ ...selected, t: last + FIRST_LAST_OFFSET_SECONDS }));
 };
@@ -122,7 +121,7 @@ export const setTempLocationAsLastThunk = (): AppThunk => async (dispatch, getSt
  * its id and takes its new place), points removed in edit mode deleted. Always renews `updatedDate`.
  */
 export const saveEditModeThunk = (): AppThunk => async (dispatch, getState, services) => {
-  const route = getState().mapReducer.route;
+  const route = selectMapRoute(getState());
   if (!route.id) return;
   services.repository.saveEditedRoute({
     id: route.id,

@@ -1,4 +1,4 @@
-import type { CustomLocationRecord, LocationRecord, RouteRecord, WeatherLocationRecord } from '../persistence/records';
+import type { CustomLocationRecord, LocationRecord, WeatherLocationRecord } from '../persistence/records';
 import { errorMessageText, type AppAction } from '../state/action';
 import * as A from './mapActions';
 import type { CustomPin, MapRoute } from './mapActions';
@@ -85,9 +85,10 @@ export function restoredMapState(state: MapState): MapState {
 const byTime = (a: LocationRecord, b: LocationRecord) => a.t - b.t;
 
 export function mapReducer(state: MapState = initialMapState, action: AppAction): MapState {
-  switch (action.type) {
+  const known = action as A.MapAction;
+  switch (known.type) {
     case A.MAP_SET_LOADING:
-      return { ...state, loading: Boolean(action.data) };
+      return { ...state, loading: Boolean(known.data) };
     case A.GET_MAP_ROUTE:
       return { ...state, loading: true, error: '', route: {}, editMode: false, settingPinOrder: false };
     case A.SET_MAP_ROUTE:
@@ -95,16 +96,16 @@ export function mapReducer(state: MapState = initialMapState, action: AppAction)
         ...state,
         loading: false,
         error: '',
-        route: { ...(action.data as RouteRecord), locations: Track.from((action.data as RouteRecord).locations ?? []) },
+        route: { ...known.data, locations: Track.from(known.data.locations ?? []) },
         editMode: false,
         settingPinOrder: false,
       };
     case A.SET_MAP_ERROR:
-      return { ...state, loading: false, error: errorMessageText(action.data), route: {} };
+      return { ...state, loading: false, error: errorMessageText(known.data), route: {} };
     case A.SET_MAP_ROUTE_NAME:
-      return { ...state, route: { ...state.route, name: action.data as string }, loading: false, error: '' };
+      return { ...state, route: { ...state.route, name: known.data }, loading: false, error: '' };
     case A.MAP_SET_CENTER_COORDINATE:
-      return { ...state, centerCoordinate: action.data as [number, number] };
+      return { ...state, centerCoordinate: known.data };
     case A.MAP_SET_EDIT_MODE_ON:
       return {
         ...state,
@@ -132,30 +133,30 @@ export function mapReducer(state: MapState = initialMapState, action: AppAction)
         tempEditLocationId: '',
       };
     case A.MAP_SET_TEMP_EDIT_LOCATION:
-      return { ...state, tempEditLocationId: String(action.data ?? '') };
+      return { ...state, tempEditLocationId: String(known.data ?? '') };
     case A.MAP_SET_SETTING_PIN_ORDER:
-      return { ...state, settingPinOrder: Boolean(action.data) };
+      return { ...state, settingPinOrder: Boolean(known.data) };
     case A.MAP_SET_PIN_ORDER:
       return {
-        ...withPoints(state, [...(action.data as LocationRecord[])], true),
+        ...withPoints(state, [...known.data], true),
         rerenderMapLine: !state.rerenderMapLine,
       };
     case A.MAP_ADD_TEMP_LOCATION:
-      return withPoints(state, [...pointsOf(state), action.data as LocationRecord], true);
+      return withPoints(state, [...pointsOf(state), known.data], true);
     case A.MAP_SET_TEMP_LOCATION_AS_FIRST: {
       const others = pointsOf(state).filter((p) => p.id !== state.tempEditLocationId);
-      return withPoints(state, [action.data as LocationRecord, ...others], true);
+      return withPoints(state, [known.data, ...others], true);
     }
     case A.MAP_SET_TEMP_LOCATION_AS_LAST: {
       const others = pointsOf(state).filter((p) => p.id !== state.tempEditLocationId);
-      return withPoints(state, [...others, action.data as LocationRecord], true);
+      return withPoints(state, [...others, known.data], true);
     }
     case A.MAP_DELETE_TEMP_LOCATION: {
       const others = pointsOf(state).filter((p) => p.id !== state.tempEditLocationId);
       return { ...withPoints(state, others, true), tempEditLocationId: '' };
     }
     case A.MAP_UPDATE_LOCATION: {
-      const { id, x, y } = action.data as { id: string; x: number; y: number };
+      const { id, x, y } = known.data;
       return withPoints(
         state,
         pointsOf(state).map((p) => (p.id === id ? { ...p, x, y } : p)),
@@ -164,32 +165,32 @@ export function mapReducer(state: MapState = initialMapState, action: AppAction)
     }
     case A.ADD_MAP_LOCATION:
       // A new track per point that shares every full chunk with the one before.
-      return withTrack(state, trackOf(state).append([action.data as LocationRecord]), false);
+      return withTrack(state, trackOf(state).append([known.data]), false);
     case A.ADD_MAP_LOCATIONS:
-      return withTrack(state, mergedInTimeOrder(trackOf(state), action.data as LocationRecord[]), false);
+      return withTrack(state, mergedInTimeOrder(trackOf(state), known.data), false);
     case A.ADD_MAP_WEATHER_LOCATION:
-      return weatherPins(state, [action.data as WeatherLocationRecord]);
+      return weatherPins(state, [known.data]);
     case A.ADD_MAP_WEATHER_LOCATIONS:
-      return weatherPins(state, action.data as WeatherLocationRecord[]);
+      return weatherPins(state, known.data);
     case A.ADD_MAP_CUSTOM_LOCATION: {
-      const pin = action.data as CustomLocationRecord;
+      const pin = known.data;
       const others = (state.route.customLocations ?? []).filter((c) => c.id !== pin.id);
       return { ...state, route: { ...state.route, customLocations: [...others, pin] } };
     }
     case A.DELETE_MAP_CUSTOM_LOCATION: {
-      const others = (state.route.customLocations ?? []).filter((c) => c.id !== action.data);
+      const others = (state.route.customLocations ?? []).filter((c) => c.id !== known.data);
       return { ...state, route: { ...state.route, customLocations: others } };
     }
     case A.DELETE_MAP_LOCATION_ACTION:
       return withPoints(
         state,
-        pointsOf(state).filter((p) => p.id !== action.data),
+        pointsOf(state).filter((p) => p.id !== known.data),
         false,
       );
     case A.MAP_SET_CUSTOM_MARKER_MODAL_VISIBLE:
-      return { ...state, customMarkerModalVisible: Boolean(action.data) };
+      return { ...state, customMarkerModalVisible: Boolean(known.data) };
     case A.MAP_SET_SELECTED_CUSTOM_MARKER:
-      return { ...state, selectedCustomMarker: (action.data ?? {}) as MapState['selectedCustomMarker'] };
+      return { ...state, selectedCustomMarker: known.data ?? {} };
     default:
       return state;
   }

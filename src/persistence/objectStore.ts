@@ -150,21 +150,50 @@ export class ObjectStore {
   /** Adds a record; missing fields take their defaults. Fails when the id exists. Lists given are created. */
   create<K extends ObjectTypeName>(type: K, record: Partial<RecordOf<K>>): void {
     this.assertWriting();
-    const schema = schemaOf(type);
     const values = record as Record<string, unknown>;
-    const id = values.id ?? defaultOf(schema.fields.id);
+    const id = this.insertRow(type, values);
+    for (const [name] of listFields(schemaOf(type))) {
+      const list = values[name];
+      if (list !== undefined) this.replaceList(type, id, name, list);
+    }
+  }
+
+  /**
+   * Adds a record together with every entry of its lists, each a new record too: one insert per row and no
+   * lookups, for records of thousands of entries (an imported route). Fails, changing nothing of the
+   * transaction's outcome once it rolls back, when any id exists.
+   */
+  createWithNewLists<K extends ObjectTypeName>(type: K, record: Partial<RecordOf<K>>): void {
+    this.assertWriting();
+    const values = record as Record<string, unknown>;
+    const id = this.insertRow(type, values);
+    for (const [name, field] of listFields(schemaOf(type))) {
+      const list = values[name];
+      if (list === undefined) continue;
+      if (!Array.isArray(list)) throw new StoreError(`${type}.${name}: expected a list`);
+      const linkSql = `INSERT INTO ${q(listTableName(type, name))} (owner_id, position, target_id) VALUES (?, ?, ?)`;
+      for (let position = 0; position < list.length; position++) {
+        const targetId = this.insertRow(field.of, list[position] as Record<string, unknown>);
+        this.driver.run(linkSql, [id as SqlValue, position, targetId as SqlValue]);
+      }
+    }
+  }
+
+  /** Inserts the row of a record (its lists aside); gives its id. */
+  private insertRow(type: ObjectTypeName, values: Record<string, unknown>): Id {
+    const plan = insertPlan(this, type);
+    const id = (values.id ?? plan.defaultId) as Id | undefined;
     if (id === undefined) throw new StoreError(`${type}: the primary key 'id' is required`);
-    const names: string[] = [];
-    const params: SqlValue[] = [];
-    for (const [name, field] of columnFields(schema)) {
+    const params = new Array<SqlValue>(plan.columns.length);
+    for (let i = 0; i < plan.columns.length; i++) {
+      const [name, toSql, fallback] = plan.columns[i];
       let value = name === 'id' ? id : values[name];
-      if (value === undefined) value = defaultOf(field);
+      if (value === undefined) value = fallback();
       if (value === undefined) throw new StoreError(`${type}: missing value for the required field '${name}'`);
-      names.push(q(name));
-      params.push(this.toSqlValue(type, name, value));
+      params[i] = toSql(value);
     }
     try {
-      this.driver.run(`INSERT INTO ${q(type)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, params);
+      this.driver.run(plan.sql, params);
     } catch (error) {
       // The primary key's index answers "does it exist" as part of the insert, with no lookup before it.
       if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
@@ -172,10 +201,7 @@ export class ObjectStore {
       }
       throw error;
     }
-    for (const [name] of listFields(schema)) {
-      const list = values[name];
-      if (list !== undefined) this.replaceList(type, id as Id, name, list);
-    }
+    return id;
   }
 
   /**
@@ -421,6 +447,31 @@ function fieldReaders(type: ObjectTypeName): readonly FieldReader[] {
     readersByType.set(type, readers);
   }
   return readers;
+}
+
+interface InsertPlan {
+  readonly sql: string;
+  readonly defaultId: unknown;
+  readonly columns: ReadonlyArray<readonly [name: string, toSql: (value: unknown) => SqlValue, fallback: () => unknown]>;
+}
+
+const insertPlans = new Map<ObjectTypeName, InsertPlan>();
+
+/** The insert statement of a type's row and how to turn each field's value into its column's. */
+function insertPlan(store: ObjectStore, type: ObjectTypeName): InsertPlan {
+  let plan = insertPlans.get(type);
+  if (!plan) {
+    const schema = schemaOf(type);
+    const fields = columnFields(schema);
+    const names = fields.map(([name]) => q(name));
+    plan = {
+      sql: `INSERT INTO ${q(type)} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      defaultId: defaultOf(schema.fields.id),
+      columns: fields.map(([name, field]) => [name, (value: unknown) => store.toSqlValue(type, name, value), () => defaultOf(field)] as const),
+    };
+    insertPlans.set(type, plan);
+  }
+  return plan;
 }
 
 interface ColumnReaders {

@@ -475,6 +475,17 @@ export class RouteRepository {
   }
 
   /**
+   * Stores the routes of one import file, each a new route with new points and pins, in one write
+   * transaction: a file is stored whole or not at all, so a file that stays after a failure can be imported
+   * again without storing any of its routes twice.
+   */
+  storeImportedRoutes(routes: readonly RouteRecord[]): void {
+    this.store.write(() => {
+      for (const route of routes) this.store.createWithNewLists('Route', route);
+    });
+  }
+
+  /**
    * The columns of a route's track that the map draws, without copying the points as records: many times
    * faster than `getRoute` on long tracks. Leaves repeated times out as `getRoute` does, but never writes.
    */

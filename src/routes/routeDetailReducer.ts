@@ -8,7 +8,7 @@ import {
   SET_ERROR,
   SET_NAME,
   SET_ROUTE,
-  type RouteDetail,
+  type RouteDetailAction,
   type RouteDetailRecord,
 } from './routeDetailActions';
 
@@ -30,24 +30,25 @@ export function routeDetailReducer(
   state: RouteDetailState = initialRouteDetailState,
   action: AppAction,
 ): RouteDetailState {
-  switch (action.type) {
+  const known = action as RouteDetailAction;
+  switch (known.type) {
     case GET_ROUTE:
       return { ...state, loading: true, error: '', route: {} };
     case SET_ROUTE:
-      return { ...state, loading: false, error: '', route: action.data as RouteDetail };
+      return { ...state, loading: false, error: '', route: known.data };
     case SET_ERROR:
       // The record stays: a failed merge, copy or delete must not throw away a name or description typed
       // on the open screen, which its close still stores. A failed load has already emptied it.
-      return { ...state, loading: false, error: errorMessageText(action.data) };
+      return { ...state, loading: false, error: errorMessageText(known.data) };
     case SET_NAME:
-      return { ...state, route: { ...state.route, name: action.data as string } };
+      return { ...state, route: { ...state.route, name: known.data } };
     case SET_DESCRIPTION:
-      return { ...state, route: { ...state.route, desc: action.data as string } };
+      return { ...state, route: { ...state.route, desc: known.data } };
     case DELETE_ROUTE:
     case SAVE_ROUTE:
       return { ...state, route: {} };
     case ROUTE_DETAIL_SET_COPY_DELETE_LOADING:
-      return { ...state, copyDeleteLoading: action.data as boolean };
+      return { ...state, copyDeleteLoading: known.data };
     default:
       return state;
   }

@@ -2,6 +2,8 @@ import { createSelector } from '@reduxjs/toolkit';
 import type { RootState } from '../state/store';
 import { isLoadedRouteDetail, type RouteDetail } from './routeDetailActions';
 
+/** The detail slice's record: the loaded route, or empty. */
+export const selectRouteDetail = (state: RootState) => state.routeDetailReducer.route;
 export const selectRouteDetailError = (state: RootState) => state.routeDetailReducer.error;
 export const selectCopyDeleteLoading = (state: RootState) => state.routeDetailReducer.copyDeleteLoading;
 

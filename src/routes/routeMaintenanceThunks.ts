@@ -5,6 +5,9 @@ import { setRoutes } from '../state/routeListActions';
 import type { AppThunk } from '../state/store';
 import { saveRoute, setError, type RouteDetail, type RouteDetailRecord } from './routeDetailActions';
 import { toRouteListEntry } from './routeListEntry';
+import { selectMapRouteId } from '../map/mapSelectors';
+import { selectTrackedRoute } from '../state/locationManagerSelectors';
+import { selectRoutes } from '../state/routeListSelectors';
 
 /**
  * Stores the detail screen's name and description when it closes and puts the route first in the list. An
@@ -13,7 +16,7 @@ import { toRouteListEntry } from './routeListEntry';
 export const saveRouteThunk =
   (record: RouteDetailRecord): AppThunk =>
   async (dispatch, getState, services) => {
-    const routes = getState().routeListReducer.routes;
+    const routes = selectRoutes(getState());
     const entry = routes.find((r) => r.id === record.id);
     if (!entry || record.id === undefined) {
       dispatch(saveRoute());
@@ -36,7 +39,7 @@ export const saveRouteThunk =
         modifiedRoute: Boolean(record.modifiedRoute) || Boolean(stored?.modifiedRoute),
       } as RouteDetail;
       dispatch(setRoutes([toRouteListEntry(saved), ...routes.filter((r) => r.id !== saved.id)]));
-      if (getState().mapReducer.route.id === saved.id) dispatch(setRouteName(saved.name));
+      if (selectMapRouteId(getState()) === saved.id) dispatch(setRouteName(saved.name));
       services.repository.saveRouteDetails({
         id: saved.id,
         name: saved.name,
@@ -59,7 +62,7 @@ export const copyRouteThunk =
     try {
       const copy = services.repository.copyRoute(routeId);
       // Listed only once stored, so a failed write leaves no route in the list that does not exist.
-      dispatch(setRoutes([toRouteListEntry(copy), ...getState().routeListReducer.routes]));
+      dispatch(setRoutes([toRouteListEntry(copy), ...selectRoutes(getState())]));
     } catch (error) {
       services.crashReporting.recordError(error, 'copyRouteThunk');
       dispatch(setError(error));
@@ -89,11 +92,11 @@ export const deleteRouteThunk =
   (routeId: string): AppThunk =>
   async (dispatch, getState, services) => {
     try {
-      const tracked = getState().locationManagerReducer.route.id === routeId;
+      const tracked = selectTrackedRoute(getState()).id === routeId;
       // One transaction deletes the route and ends its stored session, before the state follows.
       services.repository.deleteRoute(routeId, { endsSession: tracked });
       if (tracked) dispatch(setTrackingOff());
-      dispatch(setRoutes(getState().routeListReducer.routes.filter((r) => r.id !== routeId)));
+      dispatch(setRoutes(selectRoutes(getState()).filter((r) => r.id !== routeId)));
     } catch (error) {
       services.crashReporting.recordError(error, 'deleteRouteThunk');
       dispatch(setError(error));

@@ -6,6 +6,7 @@ import {
   SET_SETTINGS,
   SET_SETTINGS_ERROR,
   type PreferenceName,
+  type SettingsAction,
   type Preferences,
 } from './settingsActions';
 import { errorMessageText } from '../state/action';
@@ -27,20 +28,21 @@ const PREFERENCE_BY_ACTION_TYPE = new Map<string, PreferenceName>(
 );
 
 export function settingsReducer(state: SettingsState = initialSettingsState, action: AppAction): SettingsState {
-  switch (action.type) {
+  const known = action as SettingsAction;
+  switch (known.type) {
     case GET_SETTINGS:
       return { ...state, loading: true, error: '' };
     case SET_SETTINGS: {
-      const record = action.data as Preferences;
+      const record = known.data;
       const next: SettingsState = { ...state, loading: false, error: '' };
       for (const name of PREFERENCE_NAMES) (next as unknown as Record<string, unknown>)[name] = record[name];
       return next;
     }
     case SET_SETTINGS_ERROR:
-      return { ...state, loading: false, error: errorMessageText(action.data) };
+      return { ...state, loading: false, error: errorMessageText(known.data) };
     default: {
-      const name = PREFERENCE_BY_ACTION_TYPE.get(action.type);
-      return name === undefined ? state : { ...state, [name]: action.data };
+      const name = PREFERENCE_BY_ACTION_TYPE.get(known.type);
+      return name === undefined ? state : { ...state, [name]: known.data };
     }
   }
 }

@@ -35,3 +35,20 @@ export const setPermissionAlwaysLocation = (granted: boolean) =>
   ({ type: SET_PERMISSION_ALWAYS_LOCATION, data: granted }) as const;
 export const addBatchLocation = (sample: LocationSample) => ({ type: ADD_BATCH_LOCATION, data: sample }) as const;
 export const clearBatchLocations = () => ({ type: CLEAR_BATCH_LOCATIONS }) as const;
+
+/** Every action of the location manager's slice. */
+export type LocationManagerAction = ReturnType<
+  | typeof setTrackingOn
+  | typeof setTrackingOff
+  | typeof setFetchingWeatherOn
+  | typeof setFetchingWeatherOff
+  | typeof setLocation
+  | typeof setInBackground
+  | typeof setPermissionFineLocation
+  | typeof setPermissionCoarseLocation
+  | typeof setPermissionBackgroundLocation
+  | typeof setPermissionInUseLocation
+  | typeof setPermissionAlwaysLocation
+  | typeof addBatchLocation
+  | typeof clearBatchLocations
+>;

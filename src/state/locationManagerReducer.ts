@@ -15,6 +15,7 @@ import {
   SET_PERMISSION_IN_USE_LOCATION,
   SET_TRACKING_OFF,
   SET_TRACKING_ON,
+  type LocationManagerAction,
 } from './locationManagerActions';
 
 export interface LocationManagerState {
@@ -59,7 +60,15 @@ export function withConsistentSession(state: LocationManagerState): LocationMana
   return { ...state, tracking: false, route: initialLocationManagerState.route };
 }
 
-const FLAG_BY_TYPE: Readonly<Record<string, keyof LocationManagerState>> = {
+type FlagActionType =
+  | typeof SET_IN_BACKGROUND
+  | typeof SET_PERMISSION_FINE_LOCATION
+  | typeof SET_PERMISSION_COARSE_LOCATION
+  | typeof SET_PERMISSION_BACKGROUND_LOCATION
+  | typeof SET_PERMISSION_IN_USE_LOCATION
+  | typeof SET_PERMISSION_ALWAYS_LOCATION;
+
+const FLAG_BY_TYPE: Readonly<Record<FlagActionType, keyof LocationManagerState>> = {
   [SET_IN_BACKGROUND]: 'inBackground',
   [SET_PERMISSION_FINE_LOCATION]: 'permissionFineLocation',
   [SET_PERMISSION_COARSE_LOCATION]: 'permissionCoarseLocation',
@@ -72,11 +81,12 @@ export function locationManagerReducer(
   state: LocationManagerState = initialLocationManagerState,
   action: AppAction,
 ): LocationManagerState {
-  switch (action.type) {
+  const known = action as LocationManagerAction;
+  switch (known.type) {
     case SET_TRACKING_ON:
       return {
         ...state,
-        route: action.data as RouteRecord,
+        route: known.data,
         tracking: true,
         location: {},
         fetchingWeather: false,
@@ -89,15 +99,19 @@ export function locationManagerReducer(
     case SET_FETCHING_WEATHER_OFF:
       return { ...state, fetchingWeather: false };
     case SET_LOCATION:
-      return { ...state, location: action.data as LocationSample };
+      return { ...state, location: known.data };
     case ADD_BATCH_LOCATION:
-      return { ...state, batchLocations: [...state.batchLocations, action.data as LocationSample] };
+      return { ...state, batchLocations: [...state.batchLocations, known.data] };
     case CLEAR_BATCH_LOCATIONS:
       return { ...state, batchLocations: [] };
-    default: {
-      const flag = FLAG_BY_TYPE[action.type];
-      if (flag === undefined) return state;
-      return { ...state, [flag]: Boolean(action.data) };
-    }
+    case SET_IN_BACKGROUND:
+    case SET_PERMISSION_FINE_LOCATION:
+    case SET_PERMISSION_COARSE_LOCATION:
+    case SET_PERMISSION_BACKGROUND_LOCATION:
+    case SET_PERMISSION_IN_USE_LOCATION:
+    case SET_PERMISSION_ALWAYS_LOCATION:
+      return { ...state, [FLAG_BY_TYPE[known.type]]: Boolean(known.data) };
+    default:
+      return state;
   }
 }

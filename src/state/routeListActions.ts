@@ -1,5 +1,4 @@
 import type { RouteRecord } from '../persistence/records';
-import type { AppAction } from './action';
 
 /** An entry of the routes list: at least these fields; loaded entries also carry `modifiedRoute`. */
 export interface RouteListItem {
@@ -19,15 +18,6 @@ export const ADD_ROUTE = 'ADD_ROUTE';
 export const SET_IMPORTING = 'SET_IMPORTING';
 export const ROUTES_SET_LOADING = 'ROUTES_SET_LOADING';
 
-export type RouteListAction =
-  | AppAction<typeof GET_ROUTES>
-  | AppAction<typeof SET_ROUTES, readonly RouteListItem[]>
-  | AppAction<typeof UPDATE_ROUTE_LIST>
-  | AppAction<typeof SET_ROUTES_ERROR, unknown>
-  | AppAction<typeof ADD_ROUTE, RouteListItem | RouteRecord>
-  | AppAction<typeof SET_IMPORTING, boolean>
-  | AppAction<typeof ROUTES_SET_LOADING, boolean>;
-
 export const getRoutes = () => ({ type: GET_ROUTES }) as const;
 export const setRoutes = (routes: readonly RouteListItem[]) => ({ type: SET_ROUTES, data: routes }) as const;
 export const updateRouteList = () => ({ type: UPDATE_ROUTE_LIST }) as const;
@@ -35,3 +25,14 @@ export const setError = (error: unknown) => ({ type: SET_ROUTES_ERROR, data: err
 export const addRoute = (route: RouteListItem | RouteRecord) => ({ type: ADD_ROUTE, data: route }) as const;
 export const setImporting = (importing: boolean) => ({ type: SET_IMPORTING, data: importing }) as const;
 export const routesSetLoading = (loading: boolean) => ({ type: ROUTES_SET_LOADING, data: loading }) as const;
+
+/** Every action of the routes list's slice. */
+export type RouteListAction = ReturnType<
+  | typeof getRoutes
+  | typeof setRoutes
+  | typeof updateRouteList
+  | typeof setError
+  | typeof addRoute
+  | typeof setImporting
+  | typeof routesSetLoading
+>;

@@ -7,6 +7,7 @@ import {
   SET_ROUTES,
   SET_ROUTES_ERROR,
   UPDATE_ROUTE_LIST,
+  type RouteListAction,
   type RouteListItem,
 } from './routeListActions';
 
@@ -35,21 +36,22 @@ function newestFirst(routes: readonly RouteListItem[]): RouteListItem[] {
 }
 
 export function routeListReducer(state: RouteListState = initialRouteListState, action: AppAction): RouteListState {
-  switch (action.type) {
+  const known = action as RouteListAction;
+  switch (known.type) {
     case GET_ROUTES:
       return { ...state, loading: true, error: '', routes: [] };
     case SET_ROUTES:
-      return { ...state, loading: false, error: '', routes: newestFirst((action.data as RouteListItem[]) ?? []) };
+      return { ...state, loading: false, error: '', routes: newestFirst(known.data ?? []) };
     case UPDATE_ROUTE_LIST:
       return { ...state, routes: [...state.routes] };
     case SET_ROUTES_ERROR:
-      return { ...state, loading: false, error: errorMessageText(action.data), routes: [] };
+      return { ...state, loading: false, error: errorMessageText(known.data), routes: [] };
     case ADD_ROUTE:
-      return { ...state, routes: [action.data as RouteListItem, ...state.routes] };
+      return { ...state, routes: [known.data, ...state.routes] };
     case SET_IMPORTING:
-      return { ...state, importing: Boolean(action.data) };
+      return { ...state, importing: Boolean(known.data) };
     case ROUTES_SET_LOADING:
-      return { ...state, loading: Boolean(action.data) };
+      return { ...state, loading: Boolean(known.data) };
     default:
       return state;
   }

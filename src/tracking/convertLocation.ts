@@ -1,6 +1,7 @@
 import type { PlatformName } from '../platform/platformName';
 import type { Tracker, TrackerLocation } from '../platform/tracker';
 import type { LocationSample } from './locationSample';
+import { isStorableSample } from './trackRecords';
 
 /** Positions less accurate than this many metres are not recorded. */
 export const MAX_ACCURACY_METERS = 46;
@@ -20,28 +21,26 @@ function timeOf(timestamp: string | number): number {
 /**
  * The sample for a tracker position, or undefined when it is a settling sample or, with `accuracyRequired`,
  * when its accuracy is not above 0 (missing, 0, or the negative value a phone gives for an invalid fix) or
- * worse than 46 metres. A position without a readable time or coordinates is dropped as well: it could be
- * neither compared nor stored.
+ * worse than 46 metres. A position without a readable time, or whose coordinates are no place on the earth,
+ * is dropped as well: it could be neither compared nor stored. A negative speed reads as unknown.
  */
 export function convertLocation(location: TrackerLocation, accuracyRequired = true): LocationSample | undefined {
   if (isSampleLocation(location)) return undefined;
   const { coords } = location;
   const accuracy = orNull(coords.accuracy);
   if (accuracyRequired && (accuracy === null || accuracy <= 0 || accuracy > MAX_ACCURACY_METERS)) return undefined;
-  const time = timeOf(location.timestamp);
-  if (!Number.isFinite(time) || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
-    return undefined;
-  }
-  return {
-    speed: orNull(coords.speed),
+  const speed = orNull(coords.speed);
+  const sample: LocationSample = {
+    speed: speed !== null && speed < 0 ? null : speed,
     longitude: coords.longitude,
     latitude: coords.latitude,
     // Unknown accuracy reads as "no signal" where it is judged.
     accuracy: accuracy ?? -1,
     heading: orNull(coords.heading),
     altitude: orNull(coords.altitude),
-    time,
+    time: timeOf(location.timestamp),
   };
+  return isStorableSample(sample) ? sample : undefined;
 }
 
 export class NoPositionError extends Error {

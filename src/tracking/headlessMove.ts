@@ -4,6 +4,7 @@ import type { LocationRecord, RouteRecord, WeatherLocationRecord } from '../pers
 import type { AppAction } from '../state/action';
 import type { RootState } from '../state/store';
 import { stopTrackingLostRoute } from './lostTrackedRoute';
+import { selectMapRouteId } from '../map/mapSelectors';
 
 type MoveServices = Pick<Services, 'repository' | 'newId'>;
 
@@ -21,7 +22,7 @@ export function moveHeadlessRecords(
   dispatch: (action: AppAction) => unknown,
 ): void {
   const { repository } = services;
-  const mapShows = () => getState().mapReducer.route.id === route.id;
+  const mapShows = () => selectMapRouteId(getState()) === route.id;
 
   const headlessPoints = repository.getHeadlessLocations();
   if (headlessPoints.length > 0) {

@@ -15,6 +15,7 @@ import {
   setTrackingOffThunk,
 } from './trackingThunks';
 import { recoverTrackingSession } from './trackingSession';
+import { selectLocationManager } from '../state/locationManagerSelectors';
 
 /** After the tracker has started, held-back samples wait this long before they are stored. */
 export const HELD_BACK_STORE_DELAY_MS = 2000;
@@ -45,7 +46,7 @@ export function backgroundUsageMessage(platform: Services['platform']): string {
 export function startLocationManager(store: AppStore, services: Services): () => void {
   const { tracker, clock } = services;
   let stopped = false;
-  const lm = () => store.getState().locationManagerReducer;
+  const lm = () => selectLocationManager(store.getState());
   const check = (ask: boolean) => runPermissionCheck(services, store.dispatch, ask);
   const record = (context: string) => (error: unknown) => {
     if (!stopped) services.crashReporting.recordError(error, context);

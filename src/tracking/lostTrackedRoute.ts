@@ -2,6 +2,7 @@ import type { RouteRepository } from '../persistence/routeRepository';
 import type { AppAction } from '../state/action';
 import { clearBatchLocations, setTrackingOff, updateRouteList } from '../state/locationManagerActions';
 import type { RootState } from '../state/store';
+import { selectTrackedRoute } from '../state/locationManagerSelectors';
 
 /**
  * A write of tracking found its route no longer stored (deleted here, or in another tab): the write was
@@ -14,7 +15,7 @@ export function stopTrackingLostRoute(
   dispatch: (action: AppAction) => unknown,
   repository: Pick<RouteRepository, 'setTrackingOff'>,
 ): void {
-  if (getState().locationManagerReducer.route.id !== routeId) return;
+  if (selectTrackedRoute(getState()).id !== routeId) return;
   dispatch(clearBatchLocations());
   dispatch(setTrackingOff());
   dispatch(updateRouteList());

@@ -1,6 +1,7 @@
 import type { Services } from '../platform/services';
 import { addBatchLocation, setTrackingOff, setTrackingOn } from '../state/locationManagerActions';
 import type { AppStore } from '../state/store';
+import { selectLocationManager } from '../state/locationManagerSelectors';
 
 /**
  * The saved state is written at most once a second and may miss a page that closes or reloads just after
@@ -12,14 +13,14 @@ import type { AppStore } from '../state/store';
  * deleted just before the reload is not tracked again.
  */
 export function recoverTrackingSession(store: AppStore, services: Pick<Services, 'repository' | 'store'>): void {
-  const restored = store.getState().locationManagerReducer;
+  const restored = selectLocationManager(store.getState());
   if (restored.tracking && restored.route.id && !services.store.exists('Route', restored.route.id)) {
     store.dispatch(setTrackingOff());
   }
   const settings = services.repository.getAppSettings();
   const session = settings.trackingRoute;
   if (!session) return;
-  const { tracking, route, batchLocations } = store.getState().locationManagerReducer;
+  const { tracking, route, batchLocations } = selectLocationManager(store.getState());
   const tracksSession = tracking && route.id === session;
   if (settings.tracking && !tracksSession && services.store.exists('Route', session)) {
     store.dispatch(setTrackingOn(services.repository.getRoute(session)));

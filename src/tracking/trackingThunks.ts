@@ -17,6 +17,8 @@ import { stopTrackingLostRoute } from './lostTrackedRoute';
 import type { LocationSample } from './locationSample';
 import { secondsOf, trackPointFromSample, weatherPinFromObservation } from './trackRecords';
 import { requestWeatherObservation } from './weatherRequest';
+import { selectMapRouteId } from '../map/mapSelectors';
+import { selectBatchLocations, selectFetchingWeather, selectTrackedRoute } from '../state/locationManagerSelectors';
 
 /** A weather pin is due once this many seconds lie between a sample and the last pin. */
 export const WEATHER_INTERVAL_SECONDS = 1800;
@@ -30,10 +32,10 @@ const MIN_METERS_WITHOUT_SPEED = 10;
 /** The tracked route as the state holds it: the copy taken when tracking started. */
 export type TrackedRouteCopy = Pick<RouteRecord, 'id'> & Partial<RouteRecord>;
 
-const mapShows = (state: RootState, routeId: string) => state.mapReducer.route.id === routeId;
+const mapShows = (state: RootState, routeId: string) => selectMapRouteId(state) === routeId;
 
 function trackedRoute(state: RootState): TrackedRouteCopy | undefined {
-  const route = state.locationManagerReducer.route;
+  const route = selectTrackedRoute(state);
   return route.id ? (route as TrackedRouteCopy) : undefined;
 }
 
@@ -53,7 +55,7 @@ export const setLocationThunk =
     const route = trackedRoute(state);
     if (!route) return;
     // Compared with the track as it was when tracking started: its points are in the copy, held in memory.
-    const known = state.locationManagerReducer.route.locations ?? [];
+    const known = selectTrackedRoute(state).locations ?? [];
     if (known.length > 1 && tooCloseTo(known[known.length - 1], sample, MIN_METERS_FROM_LAST_POINT)) return;
     const point = trackPointFromSample(sample, route.id, services.newId());
     // A fix older than the track's end (a position the browser cached, handed over to a second tab) is left
@@ -121,7 +123,7 @@ export const setWeatherLocationThunk =
   async (dispatch, getState, services) => {
     const routeId = route.id;
     if (!routeId) return;
-    if (getState().locationManagerReducer.fetchingWeather) return;
+    if (selectFetchingWeather(getState())) return;
     // Without a configured service there is nothing to ask, and nothing worth a crash report each sample.
     if (!services.config.weatherHost || !services.config.weatherApiKey) return;
     const settings = services.repository.getAppSettings();
@@ -164,14 +166,14 @@ export function redactedError(error: unknown, config: Parameters<typeof redactSe
 
 /** Stores held-back samples and stops tracking; completes once the stop is stored. */
 export const setTrackingOffThunk = (): AppThunk => async (dispatch, getState, services) => {
-  const held = getState().locationManagerReducer.batchLocations;
+  const held = selectBatchLocations(getState());
   if (held.length > 0) {
     recordFailure(dispatch(setLocationsThunk([...held])), services, 'setLocationsThunk');
     dispatch(clearBatchLocations());
     // Tracking started again within the delay is a new session (a new copy of its route): leave it on.
-    const stoppedSession = getState().locationManagerReducer.route;
+    const stoppedSession = selectTrackedRoute(getState());
     services.clock.setTimeout(() => {
-      if (getState().locationManagerReducer.route !== stoppedSession) return;
+      if (selectTrackedRoute(getState()) !== stoppedSession) return;
       dispatch(setTrackingOff());
       dispatch(updateRouteList());
     }, TRACKING_OFF_DELAY_MS);

@@ -96,6 +96,12 @@ describe('the four forms of a small route', () => {
     ['a/b:c', 'kml', 'abc.kml'],
     ['a/b\\c?d%e*f:g|h"i<j>k', 'backup', 'abcdefghijk.json'],
     ['Drive – ünï . x', 'gpx', 'Drive – ünï . x.gpx'],
+    ['//', 'gpx', 'Route.gpx'],
+    ['', 'kml', 'Route.kml'],
+    ['Trip\u0000\u0007\n\t\u007f\u0085 one', 'backup', 'Trip one.json'],
+    ['invoice\u202Eexe.gpx', 'kml', 'invoiceexe.gpx.kml'],
+    ['\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069', 'gpx', 'Route.gpx'],
+    ['שביל \u05D0 العربية', 'gpx', 'שביל \u05D0 العربية.gpx'],
   ] as const)('the route named %j is written as %s file %j', (name, form, fileName) => {
     expect(routeFileName(name, form)).toBe(fileName);
   });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppStateStatus } from '../../src/platform/appState';
 import type { ReceivedFile } from '../../src/platform/receivedShares';
+import { DELETE_PENDING_KEY } from '../../src/sharing/import/deletePending';
 import { createImportManager, type ImportManager } from '../../src/sharing/import/importManager';
 import { importBench, type ImportBench } from './importSupport';
 
@@ -236,5 +237,80 @@ describe('received files', () => {
     await bench.services.clock.advance(1500);
     await s.manager.receiveFiles([file(a)]); // t = 3500: still skipped
     expect(names()).toEqual([]);
+  });
+});
+
+describe('telling the user about files that could not be imported', () => {
+  const alerts = () => bench.services.alerts.shown.map(({ title, message, buttons }) => ({ title, message, buttons }));
+
+  it('shows one alert per delivery, naming every file that failed, and none when all went well', async () => {
+    const s = setUp();
+    const good = bench.put('good.json', JSON.stringify({ name: 'Good' }));
+    const broken = bench.put('Trip%20north.json', '{"name":');
+    const empty = bench.put('empty.json', JSON.stringify({ name: 'Empty', locations: [{ x: 500, y: 0, t: 1 }] }));
+    await s.manager.receiveFiles([{ filePath: good }]);
+    expect(alerts()).toEqual([]);
+
+    await bench.services.clock.advance(5000);
+    bench.put('good.json', JSON.stringify({ name: 'Good' }));
+    await s.manager.receiveFiles([{ filePath: broken }, { filePath: good }, { filePath: empty }]);
+    expect(alerts()).toEqual([
+      {
+        title: 'Import Failed',
+        message:
+          'Trip north.json could not be imported: it is not JSON. The file was kept.\n' +
+          'empty.json could not be imported: none of the 1 track points of "Empty" can be used. The file was kept.',
+        buttons: ['OK'],
+      },
+    ]);
+    expect([broken, empty].map(existsSync)).toEqual([true, true]);
+    expect(names()).toEqual(['Good', 'Good']);
+  });
+
+  it('the app-group folder import shows one alert for its failed files after the overlay is gone', async () => {
+    const s = setUp();
+    bench.put('group/a.json', 'not json');
+    bench.put('group/b.json', JSON.stringify({ name: 'B' }));
+    await s.manager.loadRouteFiles();
+    expect(s.calls).toEqual(['importing true', 'importing false', 'reload']);
+    expect(alerts().map((a) => [a.title, a.message])).toEqual([
+      ['Import Failed', 'a.json could not be imported: it is not JSON. The file was kept.'],
+    ]);
+  });
+});
+
+describe('a file whose removal failed', () => {
+  it('is not imported again at the next start; its removal is retried until it succeeds', async () => {
+    const s = setUp();
+    const path = bench.put('group/a.json', JSON.stringify({ name: 'A' }));
+    const realDelete = bench.services.files.deleteFile;
+    let deleteWorks = false;
+    (bench.services.files as { deleteFile: typeof realDelete }).deleteFile = (p) =>
+      deleteWorks ? realDelete(p) : Promise.reject(new Error('busy'));
+
+    await s.manager.loadRouteFiles();
+    await s.manager.loadRouteFiles();
+    expect(names()).toEqual(['A']);
+    expect(existsSync(path)).toBe(true);
+
+    deleteWorks = true;
+    await s.manager.loadRouteFiles();
+    expect(names()).toEqual(['A']);
+    expect(existsSync(path)).toBe(false);
+    expect(await bench.services.keyValueStore.getItem(DELETE_PENDING_KEY)).toBeNull();
+    expect(bench.services.alerts.shown).toEqual([]);
+  });
+
+  it('another file under the same path (another size) is imported; a deliberate share imports again', async () => {
+    const s = setUp();
+    const path = bench.put('group/a.json', JSON.stringify({ name: 'A' }));
+    (bench.services.files as { deleteFile: (path: string) => Promise<void> }).deleteFile = () => Promise.reject(new Error('busy'));
+    await s.manager.loadRouteFiles();
+    await s.manager.receiveFiles([{ filePath: path }]);
+    expect(names()).toEqual(['A', 'A']);
+
+    bench.put('group/a.json', JSON.stringify({ name: 'A2' }));
+    await s.manager.loadRouteFiles();
+    expect(names()).toEqual(['A', 'A', 'A2']);
   });
 });

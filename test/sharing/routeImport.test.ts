@@ -1,10 +1,12 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteRecord } from '../../src/persistence/records';
 import { generateBackupJson } from '../../src/sharing/formats';
-import { readFile, type ReadFileResult } from '../../src/sharing/import/routeImport';
+import { DELETE_PENDING_KEY } from '../../src/sharing/import/deletePending';
+import { readFile, shortReasonOf, type ReadFileResult } from '../../src/sharing/import/routeImport';
 import { smallRoute } from '../fixtures/sharing/smallRoute';
 import { importBench, withoutIds, type ImportBench } from './importSupport';
 
@@ -145,7 +147,7 @@ describe('classic files and conversions', () => {
   it.each([
     // [member value, stored t or x]
     ['12.5abc', 'x', 12.5],
-    ['  -3e2 km', 'x', -300],
+    ['  -3e1 km', 'x', -30],
     ['\t+.5', 'x', 0.5],
     [7, 'x', 7],
     ['1700000000.9', 't', 1_700_000_000],
@@ -272,15 +274,58 @@ describe('what a file holds', () => {
     expect(inside.routes.map((r) => r.locations.length)).toEqual([1]);
   });
 
-  it('when deleting fails, a single route stays imported and a list read fails; both are recorded', async () => {
+  it('when deleting fails, the routes stay imported and the file is recorded as delete pending with its size', async () => {
     bench = importBench();
     const files = { ...bench.services.files, deleteFile: async () => Promise.reject(new Error('read-only')) };
     const services = { ...bench.services, files };
     const single = bench.put('one.json', JSON.stringify({ name: 'one' }));
     await expect(readFile(services, { path: single })).resolves.toMatchObject({ kind: 'single' });
-    const list = bench.put('list.json', JSON.stringify({ routes: [{ name: 'two' }] }));
-    await expect(readFile(services, { path: list })).rejects.toThrow('read-only');
-    expect(bench.routes().map((r) => r.name)).toEqual(['one', 'two']);
+    const list = bench.put('list.json', JSON.stringify({ routes: [{ name: 'twö' }] }));
+    await expect(readFile(services, { path: list })).resolves.toMatchObject({ kind: 'list' });
+    expect(bench.routes().map((r) => r.name)).toEqual(['one', 'twö']);
     expect(bench.services.crashReporting.errors.map((e) => (e.error as Error).message)).toEqual(['read-only', 'read-only']);
+    expect(JSON.parse((await bench.services.keyValueStore.getItem(DELETE_PENDING_KEY))!)).toEqual([
+      { path: single, size: statSync(single).size },
+      { path: list, size: statSync(list).size },
+    ]);
+  });
+});
+
+describe('failed imports keep the file and store nothing', () => {
+  const point = (x: unknown, y: unknown, t: unknown) => ({ x, y, t });
+
+  it.each([
+    ['every track point unusable', { name: 'Drive', locations: [point('east', 2, 1), point(1, 2, null)] }, /none of the 2 track points of "Drive" can be used/],
+    ['every position off the earth', { name: 'Drive', locations: [point(181, 2, 1), point(1, -90.5, 2), point(1e3, 1e3, 3)] }, /none of the 3 track points/],
+    ['a route of a list with every point unusable', { routes: [{ name: 'ok', locations: [point(1, 2, 3)] }, { name: 'bad', locations: [point(1, 2, 'x')] }] }, /track points of "bad"/],
+  ])('%s', async (_case, json, reason) => {
+    const { error, routes, kept } = await importOne(json);
+    expect(shortReasonOf(error)).toMatch(reason);
+    expect(routes).toEqual([]);
+    expect(kept).toBe(true);
+  });
+
+  it('a file that is not UTF-8 fails instead of being read with replacement characters', async () => {
+    bench = importBench();
+    const path = join(bench.dir, 'latin1.json');
+    // "Café" written in Latin-1: the é is the single byte 0xE9.
+    writeFileSync(path, Buffer.concat([Buffer.from('{"name":"Caf'), Buffer.from([0xe9]), Buffer.from('"}')]));
+    const error = await readFile(bench.services, { path }).catch((e: unknown) => e);
+    expect(shortReasonOf(error)).toBe('it is not UTF-8 text');
+    expect(bench.routes()).toEqual([]);
+    expect(existsSync(path)).toBe(true);
+  });
+
+  it('positions off the earth are left out like other unusable elements; the rest is stored', async () => {
+    const { routes, kept } = await importOne({
+      name: 'Drive',
+      locations: [point(13.4, 52.5, 1), point(-180.01, 52.5, 2), point(180, 90, 3), point(-180, -90, 4), point(13.4, 91, 5)],
+      weatherLocations: [point(200, 1, 1), point(1, 1, 2)],
+      customLocations: [point(1, -100, 1)],
+    });
+    expect(kept).toBe(false);
+    expect(routes[0].locations.map((l) => l.t)).toEqual([1, 3, 4]);
+    expect(routes[0].weatherLocations.map((w) => w.t)).toEqual([2]);
+    expect(routes[0].customLocations).toEqual([]);
   });
 });

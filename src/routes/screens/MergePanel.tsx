@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
 import { LoadingOverlay, Spacer } from '../../app/views';
-import type { AppDispatch, RootState } from '../../state/store';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import type { RouteDetail } from '../routeDetailActions';
 import { selectMergeSources } from '../routeDetailSelectors';
 import type { RouteListEntry } from '../routeListEntry';
@@ -27,8 +26,8 @@ const dateOf = (value: Date | string | number | undefined): Date | null =>
 export function MergePanel({ target, onClose }: MergePanelProps) {
   const theme = useTheme();
   const services = useServices();
-  const dispatch = useDispatch<AppDispatch>();
-  const sources = useSelector((state: RootState) => selectMergeSources(state, target.id));
+  const dispatch = useAppDispatch();
+  const sources = useAppSelector((state) => selectMergeSources(state, target.id));
   const [merging, setMerging] = useState(false);
 
   const pick = async (source: RouteListEntry) => {

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSceneParams } from '../../app/navigation/hooks';
 import { useTheme, type Theme } from '../../app/theme';
 import { LoadingOverlay, Spacer } from '../../app/views';
-import type { AppDispatch, RootState } from '../../state/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { setCopyDeleteLoading, type RouteDetail } from '../routeDetailActions';
 import {
+  selectRouteDetail,
   selectCopyDeleteLoading,
   selectRouteDetailError,
   selectRouteDetailFor,
@@ -30,20 +30,20 @@ import { DANGER_COLOUR } from './routesScreenStyle';
  */
 export function RouteDetailScreen() {
   const theme = useTheme();
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { routeId } = useSceneParams();
-  const route = useSelector((state: RootState) => selectRouteDetailFor(state, routeId));
-  const copyDeleteLoading = useSelector(selectCopyDeleteLoading);
+  const route = useAppSelector((state) => selectRouteDetailFor(state, routeId));
+  const copyDeleteLoading = useAppSelector(selectCopyDeleteLoading);
 
   useEffect(() => {
     if (routeId === undefined) return undefined;
     // No copy or delete outlives the screen that ran it: a flag saved while one ran must not cover this one.
-    if (store.getState().routeDetailReducer.copyDeleteLoading) dispatch(setCopyDeleteLoading(false));
+    if (selectCopyDeleteLoading(store.getState())) dispatch(setCopyDeleteLoading(false));
     void dispatch(getRouteThunk(routeId));
     return () => {
       // The record as it stands when the screen goes, with whatever was typed since the last render.
-      void dispatch(saveRouteThunk(store.getState().routeDetailReducer.route));
+      void dispatch(saveRouteThunk(selectRouteDetail(store.getState())));
     };
   }, [dispatch, routeId, store]);
 
@@ -56,9 +56,9 @@ export function RouteDetailScreen() {
 }
 
 function RouteDetailBody({ route, theme }: { readonly route: RouteDetail; readonly theme: Theme }) {
-  const dispatch = useDispatch<AppDispatch>();
-  const { units, showAltitude, showSpeed } = useSelector(selectStatisticsPreferences);
-  const error = useSelector(selectRouteDetailError);
+  const dispatch = useAppDispatch();
+  const { units, showAltitude, showSpeed } = useAppSelector(selectStatisticsPreferences);
+  const error = useAppSelector(selectRouteDetailError);
   const ink = { color: theme.textColor };
   const field = [styles.field, ink, { backgroundColor: theme.palette.cardBackground }];
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { useOpenRouteOnMap, useStackNavigator } from '../../app/navigation/hooks';
 import type { SceneParams } from '../../app/navigation/scenes';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
 import { IconView, Spacer } from '../../app/views';
-import type { RootState } from '../../state/store';
+import { useAppSelector } from '../../state/hooks';
+import { selectTrackedRoute } from '../../state/locationManagerSelectors';
 import { getCreatedDateText } from '../unitTexts';
 import type { RouteListEntry } from '../routeListEntry';
 
@@ -54,7 +54,7 @@ export function RouteListItem(props: RouteListItemProps) {
   const services = useServices();
   const navigator = useStackNavigator();
   const openRouteOnMap = useOpenRouteOnMap();
-  const trackedRouteId = useSelector((state: RootState) => state.locationManagerReducer.route.id);
+  const trackedRouteId = useAppSelector((state) => selectTrackedRoute(state).id);
 
   const openDetail = async (route: RouteListEntry, setLoading: (on: boolean) => void) => {
     setLoading(true);

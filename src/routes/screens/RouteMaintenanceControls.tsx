@@ -1,11 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
 import { Spacer } from '../../app/views';
-import type { AppDispatch, AppThunk } from '../../state/store';
+import { useAppDispatch } from '../../state/hooks';
+import type { AppThunk } from '../../state/store';
 import { setCopyDeleteLoading, type RouteDetail } from '../routeDetailActions';
 import { copyRouteThunk, deleteRouteThunk } from '../routeMaintenanceThunks';
 import { MergePanel } from './MergePanel';
@@ -18,7 +18,7 @@ export function RouteMaintenanceControls({ route }: { readonly route: RouteDetai
   const theme = useTheme();
   const services = useServices();
   const navigation = useNavigation();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const [mergeOpen, setMergeOpen] = useState(false);
 
   /** Asks, then runs the operation under the overlay and returns to the list, which closes this screen. */

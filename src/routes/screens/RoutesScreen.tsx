@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { useSceneFocus } from '../../app/navigation/hooks';
 import type { SceneParams } from '../../app/navigation/scenes';
 import { useServices } from '../../app/ServicesContext';
@@ -9,7 +8,9 @@ import { startNewRouteShortcut } from '../shortcuts';
 import { useTheme } from '../../app/theme';
 import { ErrorView, IconView, LoadingOverlay, Spacer } from '../../app/views';
 import { WhatsNewModal } from '../../app/views';
-import type { AppDispatch, RootState } from '../../state/store';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectLocationPermissions } from '../../state/locationManagerSelectors';
+import { selectRouteList } from '../../state/routeListSelectors';
 import { addNewRouteAndStartThunk, addRouteThunk } from '../routeListThunks';
 import { deleteRouteThunk } from '../routeMaintenanceThunks';
 import { PermissionWarning } from './PermissionWarning';
@@ -28,13 +29,9 @@ export function RoutesScreen() {
   const theme = useTheme();
   const services = useServices();
   const navigation = useNavigation();
-  const dispatch = useDispatch<AppDispatch>();
-  const { routes, loading, error } = useSelector((state: RootState) => state.routeListReducer);
-  const permissionFineLocation = useSelector((s: RootState) => s.locationManagerReducer.permissionFineLocation);
-  const permissionBackgroundLocation = useSelector(
-    (s: RootState) => s.locationManagerReducer.permissionBackgroundLocation,
-  );
-  const permissionAlwaysLocation = useSelector((s: RootState) => s.locationManagerReducer.permissionAlwaysLocation);
+  const dispatch = useAppDispatch();
+  const { routes, loading, error } = useAppSelector(selectRouteList);
+  const permissions = useAppSelector(selectLocationPermissions);
 
   const [editMode, setEditMode] = useState(false);
   const [routesToDelete, setRoutesToDelete] = useState<readonly string[]>([]);
@@ -97,11 +94,7 @@ export function RoutesScreen() {
 
   if (error !== '') return <ErrorView content={error} />;
 
-  const showWarning = locationAccessIsWeak(services.platform, {
-    permissionFineLocation,
-    permissionBackgroundLocation,
-    permissionAlwaysLocation,
-  });
+  const showWarning = locationAccessIsWeak(services.platform, permissions);
 
   return (
     <View testID="routes-screen" style={[styles.body, { backgroundColor: theme.palette.listBackground }]}>

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 import { useSceneFocus } from '../../app/navigation/hooks';
 import { useServices } from '../../app/ServicesContext';
 import { ACCENT_BLUE, SWITCH_TRACK_OFF, useTheme } from '../../app/theme';
 import { ErrorView, LoadingOverlay, Spacer } from '../../app/views';
-import type { AppDispatch, RootState } from '../../state/store';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { selectSettings } from '../settingsSelectors';
 import {
   getSettingsThunk,
   setIntervalPinDistanceThunk,
@@ -40,8 +40,8 @@ const unitsIndex = (units: number) => (units === 0 ? 0 : units === 1 ? 1 : -1);
 
 /** The user's preferences, the about block and the help links (scene "settings"). */
 export function SettingsScreen() {
-  const settings = useSelector((state: RootState) => state.settingsReducer);
-  const dispatch = useDispatch<AppDispatch>();
+  const settings = useAppSelector(selectSettings);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const services = useServices();
   const theme = useTheme();

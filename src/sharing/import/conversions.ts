@@ -1,11 +1,37 @@
 import { plainDecimalText } from '../formats/numberText';
 
 /**
- * Reading values out of a file that cannot be trusted. Every reader either returns a value of the expected
- * type or throws a `ConversionError` that names the member: wrong types, non-numeric text and numbers the
- * store cannot hold (infinite, beyond the safe integers, dates out of range) never get further.
+ * Reading values out of a file that cannot be trusted. Every reader returns a value of the expected type, or
+ * notes in the `Problem` why it cannot (wrong types, non-numeric text, numbers the store cannot hold:
+ * infinite, beyond the safe integers, dates out of range) and returns a stand-in that must not be used.
+ * Readers never throw: a broken file may hold 100 000 unusable points, and an exception apiece costs many
+ * times the check itself.
  */
+export class Problem {
+  /** Whether a problem was noted since the last `clear`. */
+  failed = false;
+  private what = '';
+  private why = '';
 
+  /** Notes that `what` (a member's name) `why` ("is missing"); only the first problem is kept. */
+  note(what: string, why: string): void {
+    if (this.failed) return;
+    this.failed = true;
+    this.what = what;
+    this.why = why;
+  }
+
+  /** The first problem noted since the last `clear`, or null. Text is made only when it is asked for. */
+  get reason(): string | null {
+    return this.failed ? `${this.what} ${this.why}` : null;
+  }
+
+  clear(): void {
+    this.failed = false;
+  }
+}
+
+/** A route that cannot be read at all (a member of the wrong type, an unusable date). */
 export class ConversionError extends Error {
   override name = 'ConversionError';
 }
@@ -42,51 +68,70 @@ function typeName(value: unknown): string {
 const LEADING_REAL = /^[ \t\n\v\f\r]*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 const LEADING_WHOLE = /^[ \t\n\v\f\r]*([+-]?\d+)/;
 
-/** "real": a JSON number, or the longest decimal number at the start of a text. */
-export function real(value: unknown, what: string): number {
+/** "real": a JSON number, or the longest decimal number at the start of a text. NaN when unusable. */
+export function real(value: unknown, what: string, problem: Problem): number {
   let n: number;
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string') {
     const match = LEADING_REAL.exec(value);
-    if (!match) throw new ConversionError(`${what} is not numeric text`);
+    if (!match) {
+      problem.note(what, 'is not numeric text');
+      return NaN;
+    }
     n = Number(match[1]);
-  } else throw new ConversionError(`${what} is not a number (${typeName(value)})`);
-  if (!Number.isFinite(n)) throw new ConversionError(`${what} is out of range`);
+  } else {
+    problem.note(what, value === undefined ? 'is missing' : `is not a number (${typeName(value)})`);
+    return NaN;
+  }
+  if (!Number.isFinite(n)) {
+    problem.note(what, 'is out of range');
+    return NaN;
+  }
   return n;
 }
 
-/** "whole": a JSON number without its fraction, or the leading decimal integer of a text. */
-export function whole(value: unknown, what: string): number {
+/** "whole": a JSON number without its fraction, or the leading decimal integer of a text. NaN when unusable. */
+export function whole(value: unknown, what: string, problem: Problem): number {
   let n: number;
   if (typeof value === 'number') n = Math.trunc(value);
   else if (typeof value === 'string') {
     const match = LEADING_WHOLE.exec(value);
-    if (!match) throw new ConversionError(`${what} is not numeric text`);
+    if (!match) {
+      problem.note(what, 'is not numeric text');
+      return NaN;
+    }
     n = Number(match[1]);
-  } else throw new ConversionError(`${what} is not a number (${typeName(value)})`);
-  if (!Number.isSafeInteger(n)) throw new ConversionError(`${what} is out of range`);
+  } else {
+    problem.note(what, value === undefined ? 'is missing' : `is not a number (${typeName(value)})`);
+    return NaN;
+  }
+  if (!Number.isSafeInteger(n)) {
+    problem.note(what, 'is out of range');
+    return NaN;
+  }
   return n + 0; // no negative zero
 }
 
 /** `real` of a member, or `fallback` when it is absent. */
-export function realOr(value: unknown, what: string, fallback: number): number {
-  return value === undefined ? fallback : real(value, what);
+export function realOr(value: unknown, what: string, fallback: number, problem: Problem): number {
+  return value === undefined ? fallback : real(value, what, problem);
 }
 
-export function required<T>(value: unknown, what: string, convert: (value: unknown, what: string) => T): T {
-  if (value === undefined) throw new ConversionError(`${what} is missing`);
-  return convert(value, what);
-}
-
-export function text(value: unknown, what: string, fallback: string): string {
+export function text(value: unknown, what: string, fallback: string, problem: Problem): string {
   if (value === undefined) return fallback;
-  if (typeof value !== 'string') throw new ConversionError(`${what} is not text (${typeName(value)})`);
+  if (typeof value !== 'string') {
+    problem.note(what, `is not text (${typeName(value)})`);
+    return fallback;
+  }
   return value;
 }
 
-export function flag(value: unknown, what: string, fallback: boolean): boolean {
+export function flag(value: unknown, what: string, fallback: boolean, problem: Problem): boolean {
   if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') throw new ConversionError(`${what} is not true or false (${typeName(value)})`);
+  if (typeof value !== 'boolean') {
+    problem.note(what, `is not true or false (${typeName(value)})`);
+    return fallback;
+  }
   return value;
 }
 
@@ -109,14 +154,22 @@ function millisecondsOf(seconds: number): number {
 }
 
 /** Seconds since the epoch (number or numeric text) as a date, to the nearest millisecond. */
-export function dateFromSeconds(value: unknown, what: string): Date {
-  const ms = millisecondsOf(real(value, what));
-  if (!(Math.abs(ms) <= LATEST_DATE_MS)) throw new ConversionError(`${what} is out of range`);
+export function dateFromSeconds(value: unknown, what: string, problem: Problem): Date {
+  const seconds = real(value, what, problem);
+  if (Number.isNaN(seconds)) return new Date(NaN);
+  const ms = millisecondsOf(seconds);
+  if (!(Math.abs(ms) <= LATEST_DATE_MS)) {
+    problem.note(what, 'is out of range');
+    return new Date(NaN);
+  }
   return new Date(ms);
 }
 
-export function list(value: unknown, what: string): readonly unknown[] {
+export function list(value: unknown, what: string, problem: Problem): readonly unknown[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new ConversionError(`${what} is not a list (${typeName(value)})`);
+  if (!Array.isArray(value)) {
+    problem.note(what, `is not a list (${typeName(value)})`);
+    return [];
+  }
   return value;
 }

@@ -1,7 +1,8 @@
 import type { Services } from '../../platform/services';
 import type { Unsubscribe } from '../../platform/tracker';
 import type { ReceivedFile } from '../../platform/receivedShares';
-import { deleteImportedFile, readFile, recordImportError, type ImportServices } from './routeImport';
+import { deletePendingRecord } from './deletePending';
+import { deleteImportedFile, readFile, recordImportError, shortReasonOf, type ImportServices } from './routeImport';
 
 /** The application group shared with the share extension; the iOS adapter of `AppGroupFolder` opens it. */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
@@ -10,7 +11,28 @@ export const APP_GROUP = 'group.Greyheron.Tourlog';
 export const RECEIVED_FILES_SKIP_MS = 3000;
 
 export type ImportManagerServices = ImportServices &
-  Pick<Services, 'appGroupFolder' | 'appState' | 'receivedShares'>;
+  Pick<Services, 'appGroupFolder' | 'appState' | 'receivedShares' | 'alerts'>;
+
+export const IMPORT_FAILED_TITLE = 'Import Failed';
+
+/** The name a user knows a file by: the last part of its path or address. */
+export function fileNameOf(path: string): string {
+  const last = path.replace(/\/+$/, '').split('/').pop() ?? '';
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // Not percent-encoded after all.
+  }
+  return name || 'The shared file';
+}
+
+/** The alert's text for the files of one delivery that failed: one sentence per file. */
+export function importFailedMessage(failures: ReadonlyArray<{ readonly path: string; readonly error: unknown }>): string {
+  return failures
+    .map(({ path, error }) => `${fileNameOf(path)} could not be imported: ${shortReasonOf(error)}. The file was kept.`)
+    .join('\n');
+}
 
 /** What the import manager changes in the rest of the application (the state store, through the shell). */
 export interface ImportManagerActions {
@@ -83,34 +105,57 @@ export function createImportManager(services: ImportManagerServices, actions: Im
   let skipping = false;
   let skipTimer: unknown = null;
 
+  /** One alert for the files of a delivery that failed, so that a file is never lost without a word. */
+  const tellFailures = (failures: ReadonlyArray<{ path: string; error: unknown }>) => {
+    if (failures.length === 0) return;
+    services.alerts.show(IMPORT_FAILED_TITLE, importFailedMessage(failures), [{ text: 'OK' }]).catch((error: unknown) => record(error, 'import: alert'));
+  };
+
+  /** Imports the files at the paths at the same time; gives those that failed (recorded), in the given order. */
+  const importPaths = async (paths: readonly string[]) => {
+    const outcomes = await Promise.all(
+      paths.map((path) =>
+        importOnce(path).then(
+          () => null,
+          (error: unknown) => {
+            record(error, `import ${path}`);
+            return { path, error };
+          },
+        ),
+      ),
+    );
+    return outcomes.filter((outcome) => outcome !== null);
+  };
+
   async function loadRouteFiles(): Promise<void> {
+    let failures: Array<{ path: string; error: unknown }> = [];
     try {
       const folder = await services.appGroupFolder.path();
       // A platform without the folder says so; that is no error.
       if (folder === null) return;
+      // Files whose routes are stored but whose removal failed are removed now, not imported again.
+      const pending = await deletePendingRecord(services.keyValueStore)
+        .retry(services.files, (error, path) => record(error, `import: deleting ${path}`))
+        .catch((error: unknown) => {
+          record(error, 'import: delete pending');
+          return new Set<string>();
+        });
       const names = await services.files.listFolder(folder);
-      const jsonFiles = names.filter((name) => name.endsWith('.json'));
+      const base = folder.replace(/\/+$/, '');
+      const jsonFiles = names.filter((name) => name.endsWith('.json') && !pending.has(`${base}/${name}`));
       if (jsonFiles.length === 0) return;
       act(() => actions.setImporting(true), 'import: setImporting');
-      const base = folder.replace(/\/+$/, '');
-      await Promise.all(
-        jsonFiles.map((name) =>
-          importOnce(`${base}/${name}`).catch((error) => record(error, `import ${base}/${name}`)),
-        ),
-      );
+      failures = await importPaths(jsonFiles.map((name) => `${base}/${name}`));
     } catch (error) {
       record(error, 'import: app-group folder');
     } finally {
       finishImport();
+      tellFailures(failures);
     }
   }
 
   async function loadRouteFilesAndroid(path: string): Promise<void> {
-    try {
-      await importOnce(path);
-    } catch (error) {
-      record(error, `import ${path}`);
-    }
+    tellFailures(await importPaths([path]));
   }
 
   async function receiveFiles(files: readonly ReceivedFile[]): Promise<void> {
@@ -130,8 +175,9 @@ export function createImportManager(services: ImportManagerServices, actions: Im
     services.receivedShares.clear();
     if (paths.length === 0) return;
     act(() => actions.setImporting(true), 'import: setImporting');
-    await Promise.all(paths.map(loadRouteFilesAndroid));
+    const failures = await importPaths(paths);
     finishImport();
+    tellFailures(failures);
   }
 
   async function handleAppStateChange(state: string): Promise<void> {

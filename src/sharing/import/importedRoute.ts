@@ -4,8 +4,10 @@ import type {
   RouteRecord,
   WeatherLocationRecord,
 } from '../../persistence/records';
+import { isValidPosition } from '../../tracking/positionValidity';
 import {
   ConversionError,
+  Problem,
   dateFromSeconds,
   firstOf,
   flag,
@@ -14,7 +16,6 @@ import {
   member,
   real,
   realOr,
-  required,
   text,
   whole,
   type JsonObject,
@@ -30,7 +31,9 @@ export interface ImportIds {
 export interface LeftOut {
   readonly list: 'locations' | 'weatherLocations' | 'customLocations';
   readonly total: number;
-  readonly reasons: readonly string[];
+  readonly count: number;
+  /** Which element was the first left out, and why. */
+  readonly firstReason: string;
 }
 
 export interface ImportedRoute {
@@ -39,81 +42,108 @@ export interface ImportedRoute {
 }
 
 const NO_DIRECTIONS_DATE_MS = Date.UTC(2000, 0, 1);
+const X = ['x', 'longitude'];
+const Y = ['y', 'latitude'];
+const POINT_T = ['t', 'time', 'date'];
+const PIN_T = ['t', 'time'];
+const DESC = ['desc', 'description'];
 
-function element(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new ConversionError(`${what} is not an object`);
-  return value;
+/** A place that is no place on the earth would turn distances and statistics into nonsense. */
+function checkPosition(x: number, y: number, problem: Problem): void {
+  if (!problem.failed && !isValidPosition(y, x)) problem.note('the position', 'is outside latitudes ±90° and longitudes ±180°');
 }
 
-function location(value: unknown, routeId: string, newId: () => string): LocationRecord {
-  const o = element(value, 'the track point');
-  return {
-    id: newId(),
-    speed: realOr(member(o, 'speed'), 'speed', -1),
-    x: required(firstOf(o, ['x', 'longitude']), 'x', real),
-    y: required(firstOf(o, ['y', 'latitude']), 'y', real),
-    t: required(firstOf(o, ['t', 'time', 'date']), 't', whole),
-    accuracy: realOr(member(o, 'accuracy'), 'accuracy', 0),
-    heading: realOr(member(o, 'heading'), 'heading', -1),
-    altitude: realOr(member(o, 'altitude'), 'altitude', -1),
-    routeId,
-  };
+function location(value: unknown, routeId: string, newId: () => string, problem: Problem): LocationRecord | null {
+  if (!isJsonObject(value)) {
+    problem.note('the track point', 'is not an object');
+    return null;
+  }
+  const o = value;
+  // The position and time first: a point without them is left out before anything else is read.
+  const x = real(firstOf(o, X), 'x', problem);
+  const y = real(firstOf(o, Y), 'y', problem);
+  const t = whole(firstOf(o, POINT_T), 't', problem);
+  checkPosition(x, y, problem);
+  if (problem.failed) return null;
+  const speed = realOr(member(o, 'speed'), 'speed', -1, problem);
+  const accuracy = realOr(member(o, 'accuracy'), 'accuracy', 0, problem);
+  const heading = realOr(member(o, 'heading'), 'heading', -1, problem);
+  const altitude = realOr(member(o, 'altitude'), 'altitude', -1, problem);
+  if (problem.failed) return null;
+  return { id: newId(), speed, x, y, t, accuracy, heading, altitude, routeId };
 }
 
-function weatherLocation(value: unknown, routeId: string, newId: () => string): WeatherLocationRecord {
-  const o = element(value, 'the weather pin');
-  return {
-    id: newId(),
-    x: required(firstOf(o, ['x', 'longitude']), 'x', real),
-    y: required(firstOf(o, ['y', 'latitude']), 'y', real),
-    t: required(firstOf(o, ['t', 'time']), 't', whole),
-    desc: text(firstOf(o, ['desc', 'description']), 'desc', ''),
-    temp: realOr(firstOf(o, ['temp', 'temperature']), 'temp', 0),
-    pressure: realOr(member(o, 'pressure'), 'pressure', 0),
-    humidity: realOr(member(o, 'humidity'), 'humidity', 0),
-    windSpeed: realOr(member(o, 'windSpeed'), 'windSpeed', 0),
-    windDirection: realOr(member(o, 'windDirection'), 'windDirection', 0),
-    altitude: realOr(member(o, 'altitude'), 'altitude', 0),
-    routeId,
-  };
+function weatherLocation(
+  value: unknown,
+  routeId: string,
+  newId: () => string,
+  problem: Problem,
+): WeatherLocationRecord | null {
+  if (!isJsonObject(value)) {
+    problem.note('the weather pin', 'is not an object');
+    return null;
+  }
+  const o = value;
+  const x = real(firstOf(o, X), 'x', problem);
+  const y = real(firstOf(o, Y), 'y', problem);
+  const t = whole(firstOf(o, PIN_T), 't', problem);
+  checkPosition(x, y, problem);
+  if (problem.failed) return null;
+  const desc = text(firstOf(o, DESC), 'desc', '', problem);
+  const temp = realOr(firstOf(o, ['temp', 'temperature']), 'temp', 0, problem);
+  const pressure = realOr(member(o, 'pressure'), 'pressure', 0, problem);
+  const humidity = realOr(member(o, 'humidity'), 'humidity', 0, problem);
+  const windSpeed = realOr(member(o, 'windSpeed'), 'windSpeed', 0, problem);
+  const windDirection = realOr(member(o, 'windDirection'), 'windDirection', 0, problem);
+  const altitude = realOr(member(o, 'altitude'), 'altitude', 0, problem);
+  if (problem.failed) return null;
+  return { id: newId(), x, y, t, desc, temp, pressure, humidity, windSpeed, windDirection, altitude, routeId };
 }
 
-function customLocation(value: unknown, routeId: string, newId: () => string): CustomLocationRecord {
-  const o = element(value, 'the custom pin');
-  return {
-    id: newId(),
-    x: required(firstOf(o, ['x', 'longitude']), 'x', real),
-    y: required(firstOf(o, ['y', 'latitude']), 'y', real),
-    t: required(firstOf(o, ['t', 'time']), 't', whole),
-    icon: text(member(o, 'icon'), 'icon', 'bluemarker'),
-    title: text(member(o, 'title'), 'title', ''),
-    caption: text(member(o, 'caption'), 'caption', ''),
-    desc: text(firstOf(o, ['desc', 'description']), 'desc', ''),
-    altitude: realOr(member(o, 'altitude'), 'altitude', 0),
-    // Photos stay on the device that took them.
-    imageLocation: '',
-    routeId,
-  };
+function customLocation(
+  value: unknown,
+  routeId: string,
+  newId: () => string,
+  problem: Problem,
+): CustomLocationRecord | null {
+  if (!isJsonObject(value)) {
+    problem.note('the custom pin', 'is not an object');
+    return null;
+  }
+  const o = value;
+  const x = real(firstOf(o, X), 'x', problem);
+  const y = real(firstOf(o, Y), 'y', problem);
+  const t = whole(firstOf(o, PIN_T), 't', problem);
+  checkPosition(x, y, problem);
+  if (problem.failed) return null;
+  const icon = text(member(o, 'icon'), 'icon', 'bluemarker', problem);
+  const title = text(member(o, 'title'), 'title', '', problem);
+  const caption = text(member(o, 'caption'), 'caption', '', problem);
+  const desc = text(firstOf(o, DESC), 'desc', '', problem);
+  const altitude = realOr(member(o, 'altitude'), 'altitude', 0, problem);
+  if (problem.failed) return null;
+  // Photos stay on the device that took them.
+  return { id: newId(), x, y, t, icon, title, caption, desc, altitude, imageLocation: '', routeId };
 }
 
-/** Converts each element; those that fail are left out and described in `leftOut`. */
+/** Converts each element; those that fail are left out and counted in `leftOut`. */
 function convertAll<T>(
   items: readonly unknown[],
   name: LeftOut['list'],
-  convert: (value: unknown) => T,
+  convert: (value: unknown, problem: Problem) => T | null,
   leftOut: LeftOut[],
 ): T[] {
   const out: T[] = [];
-  const reasons: string[] = [];
+  const problem = new Problem();
+  let count = 0;
+  let firstReason = '';
   for (let i = 0; i < items.length; i++) {
-    try {
-      out.push(convert(items[i]));
-    } catch (error) {
-      if (!(error instanceof ConversionError)) throw error;
-      reasons.push(`${name}[${i}]: ${error.message}`);
-    }
+    problem.clear();
+    const converted = convert(items[i], problem);
+    if (converted !== null) out.push(converted);
+    else if (count++ === 0) firstReason = `${name}[${i}]: ${problem.reason}`;
   }
-  if (reasons.length > 0) leftOut.push({ list: name, total: items.length, reasons });
+  if (count > 0) leftOut.push({ list: name, total: items.length, count, firstReason });
   return out;
 }
 
@@ -127,41 +157,55 @@ function byTimeWithoutRepeats(points: LocationRecord[]): LocationRecord[] {
   return kept;
 }
 
+function routeObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new ConversionError('a route is not an object');
+  return value;
+}
+
 /**
  * Builds a new route, with new ids throughout, from one route object of an import file: a backup of this
- * application, or a classic file with the old member names. Points and pins that cannot be converted are
- * left out (and listed); a route member of the wrong type fails the whole route with a `ConversionError`.
+ * application, or a classic file with the old member names. Points and pins that cannot be converted (a
+ * position off the earth among them) are left out and counted. Fails with a `ConversionError` when a route
+ * member has the wrong type, or when the file gave the route track points and none of them can be used:
+ * storing it empty would lose the track.
  */
 export function importedRoute(value: unknown, ids: ImportIds): ImportedRoute {
-  const o = element(value, 'the route');
+  const o = routeObject(value);
   const routeId = ids.newId();
+  const problem = new Problem();
   const now = () => new Date(ids.nowMs);
   const dateOr = (v: unknown, what: string, fallback: () => Date) =>
-    v === undefined ? fallback() : dateFromSeconds(v, what);
+    v === undefined ? fallback() : dateFromSeconds(v, what, problem);
   const leftOut: LeftOut[] = [];
 
-  const name = text(member(o, 'name'), 'name', String(ids.nowMs));
+  const name = text(member(o, 'name'), 'name', String(ids.nowMs), problem);
   const createdDate = dateOr(firstOf(o, ['createdDate', 'date_start']), 'createdDate', now);
   const updatedDate = dateOr(firstOf(o, ['updatedDate', 'date_update']), 'updatedDate', now);
-  const desc = text(firstOf(o, ['desc', 'description', 'driveDescription']), 'desc', '');
-  const rawLocations = list(firstOf(o, ['locations', 'markers']), 'locations');
-  const rawWeather = list(firstOf(o, ['weatherLocations', 'weather_markers']), 'weatherLocations');
-  const rawCustom = list(firstOf(o, ['customLocations', 'custom_markers']), 'customLocations');
+  const desc = text(firstOf(o, ['desc', 'description', 'driveDescription']), 'desc', '', problem);
+  const rawLocations = list(firstOf(o, ['locations', 'markers']), 'locations', problem);
+  const rawWeather = list(firstOf(o, ['weatherLocations', 'weather_markers']), 'weatherLocations', problem);
+  const rawCustom = list(firstOf(o, ['customLocations', 'custom_markers']), 'customLocations', problem);
   const directionsValue = member(o, 'directionsRetreivedDate');
   const directionsRetreivedDate =
     directionsValue === undefined || directionsValue === 0 || directionsValue === ''
       ? new Date(NO_DIRECTIONS_DATE_MS)
-      : dateFromSeconds(directionsValue, 'directionsRetreivedDate');
-  const directionCapable = flag(member(o, 'directionCapable'), 'directionCapable', false);
-  const routeDirections = text(member(o, 'routeDirections'), 'routeDirections', '');
-  const directionsUpToDate = flag(member(o, 'directionsUpToDate'), 'directionsUpToDate', false);
-  const modifiedRoute = flag(member(o, 'modifiedRoute'), 'modifiedRoute', false);
+      : dateFromSeconds(directionsValue, 'directionsRetreivedDate', problem);
+  const directionCapable = flag(member(o, 'directionCapable'), 'directionCapable', false, problem);
+  const routeDirections = text(member(o, 'routeDirections'), 'routeDirections', '', problem);
+  const directionsUpToDate = flag(member(o, 'directionsUpToDate'), 'directionsUpToDate', false, problem);
+  const modifiedRoute = flag(member(o, 'modifiedRoute'), 'modifiedRoute', false, problem);
+  if (problem.failed) throw new ConversionError(problem.reason ?? '');
 
   const locations = byTimeWithoutRepeats(
-    convertAll(rawLocations, 'locations', (v) => location(v, routeId, ids.newId), leftOut),
+    convertAll(rawLocations, 'locations', (v, p) => location(v, routeId, ids.newId, p), leftOut),
   );
-  const weatherLocations = convertAll(rawWeather, 'weatherLocations', (v) => weatherLocation(v, routeId, ids.newId), leftOut);
-  const customLocations = convertAll(rawCustom, 'customLocations', (v) => customLocation(v, routeId, ids.newId), leftOut);
+  if (rawLocations.length > 0 && locations.length === 0) {
+    throw new ConversionError(`none of the ${rawLocations.length} track points of "${name}" can be used`, {
+      cause: leftOut[0].firstReason,
+    });
+  }
+  const weatherLocations = convertAll(rawWeather, 'weatherLocations', (v, p) => weatherLocation(v, routeId, ids.newId, p), leftOut);
+  const customLocations = convertAll(rawCustom, 'customLocations', (v, p) => customLocation(v, routeId, ids.newId, p), leftOut);
 
   return {
     route: {

@@ -8,6 +8,7 @@ import { MirrorReplica, TurnBatcher } from '../../../src/platform/web/sqlite/mir
 import type { MirrorUpdate } from '../../../src/platform/web/sqlite/mirrorProtocol';
 import type { CommittedTransaction } from '../../../src/platform/web/sqlite/recordedStatements';
 import { fixHeaderForMemory, openWasmSqliteDriver } from '../../../src/platform/web/sqlite/wasmSqliteDriver';
+import { generationOf, generationStatement } from '../../../src/platform/web/sqlite/generation';
 import { createLegacyStore } from '../../fixtures/legacyStore';
 import { dumpDatabase } from './sqliteDump';
 import { runStoreWorkload } from './storeWorkload';
@@ -131,6 +132,15 @@ describe('recording commits for the mirror', () => {
     const { driver, commits } = recording();
     runStoreWorkload(driver);
     expect(dumpDatabase(replay(commits))).toEqual(dumpDatabase(driver));
+  });
+
+  it('a generation stamped on the database travels with its bytes and with the replayed commits', () => {
+    const { driver, commits } = recording();
+    ObjectStore.open(driver);
+    driver.exec(generationStatement(123_456_789));
+    expect(generationOf(driver.serialize())).toBe(123_456_789);
+    expect(generationOf(openWasmSqliteDriver(sqlite3, { bytes: driver.serialize() }).serialize())).toBe(123_456_789);
+    expect(generationOf(replay(commits).serialize())).toBe(123_456_789);
   });
 
   it('replays a migration of an older store and later writes on top of a copy of the file', () => {
