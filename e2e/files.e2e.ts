@@ -117,7 +117,16 @@ describe('the browser files adapter', () => {
         const failure = await files
           .writeBytes('/documents/Drive.json', big)
           .then(() => 'written', (error: Error & { reason?: string }) => ({ reason: error.reason, message: error.message }));
-        out[backend] = { failure, kept: await files.readText('/documents/Drive.json') };
+        const fresh = await files.writeBytes('/documents/photos/new.jpg', big).then(
+          () => 'written',
+          (error: Error & { reason?: string }) => error.reason,
+        );
+        out[backend] = {
+          failure,
+          kept: await files.readText('/documents/Drive.json'),
+          fresh,
+          leftBehind: await files.exists('/documents/photos/new.jpg'),
+        };
       }
       return out;
     }, BACKENDS);
@@ -129,6 +138,8 @@ describe('the browser files adapter', () => {
         message: "There is no room left to save /documents/Drive.json: the browser's storage for Tourlog is full",
       },
       kept: 'saved before',
+      fresh: 'full',
+      leftBehind: false,
     };
     expect(outcome).toEqual({ opfs: full, indexedDb: full });
 

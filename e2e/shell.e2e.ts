@@ -34,6 +34,8 @@ async function openStartNewRouteAddress(started: Session, fix: Fix) {
   await emulator.send(fix);
   await page.goto(`${started.appUrl}?quickaction=StartNewRoute`);
   await waitForRoutesScreen(page);
+  // A tab that was not launched as the installed application asks before it acts on the address.
+  await pressAlertButton(page, 'Start A New Route', 'OK');
   await pressAlertButton(page, NOTICE_TITLE, 'Ok');
   return { page, emulator };
 }
@@ -149,8 +151,17 @@ describe('application shell', () => {
     // "Stop Tracking" from the address: the tracked route's map opens, then tracking stops.
     const name = (await card.getAttribute('aria-label')) ?? '';
     await page.waitForTimeout(1200);
+    // An address opened in a tab asks first: "Cancel" leaves tracking on.
+    await page.goto(`${session.appUrl}?quickaction=StopRoute`);
+    await waitForRoutesScreen(page);
+    await openAlert(page, 'Stop Tracking').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/shell-quick-action-asks.png` });
+    await pressAlertButton(page, 'Stop Tracking', 'Cancel');
+    await routeCards(page).first().getByTestId('tracked-route').waitFor();
+    expect(new URL(page.url()).search).toBe('');
     await page.goto(`${session.appUrl}?quickaction=StopRoute`);
     await waitForRoutesScreen(page).catch(() => undefined);
+    await pressAlertButton(page, 'Stop Tracking', 'OK');
     await page.getByTestId('placeholder-Map').waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/shell-stop-map-light.png` });
     expect(await page.getByText(name, { exact: true }).filter({ visible: true }).count()).toBeGreaterThan(0);

@@ -28,10 +28,11 @@ import { createWebAppSettingsPage, createWebBrowser } from '../platform/web/webB
 import { createWebClipboard } from '../platform/web/webClipboard';
 import { createWebCrashReporting } from '../platform/web/webCrashReporting';
 import { createWebPermissions } from '../platform/web/webPermissions';
-import { browserAddressBar, createWebQuickActions } from '../platform/web/webQuickActions';
+import { browserAddressBar, browserPageLaunch, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
 import { createWebTracker } from '../platform/web/webTracker';
 import { trackerConfig } from '../tracking/trackerConfig';
+import { askBeforeQuickAction } from './quickActionConsent';
 import { webBuildSettings } from './webBuildSettings';
 import type { Services } from '../platform/services';
 
@@ -93,7 +94,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     linkShortener: unavailableLinkShortener,
     analytics: webAnalytics,
     crashReporting: createWebCrashReporting(config),
-    quickActions: createWebQuickActions(browserAddressBar(window)),
+    quickActions: createWebQuickActions(browserAddressBar(window), browserPageLaunch(window), askBeforeQuickAction(alerts)),
     voiceShortcuts: webVoiceShortcuts,
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),

@@ -4,7 +4,6 @@ import { isLoadedRouteDetail, type RouteDetail } from './routeDetailActions';
 
 /** The detail slice's record: the loaded route, or empty. */
 export const selectRouteDetail = (state: RootState) => state.routeDetailReducer.route;
-export const selectRouteDetailError = (state: RootState) => state.routeDetailReducer.error;
 export const selectCopyDeleteLoading = (state: RootState) => state.routeDetailReducer.copyDeleteLoading;
 
 /** The loaded route of the detail screen when it is the one asked for; null while another or none is held. */

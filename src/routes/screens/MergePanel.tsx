@@ -3,7 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
 import { LoadingOverlay, Spacer } from '../../app/views';
-import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import type { RouteDetail } from '../routeDetailActions';
 import { selectMergeSources } from '../routeDetailSelectors';
 import type { RouteListEntry } from '../routeListEntry';
@@ -17,16 +17,19 @@ export interface MergePanelProps {
   /** The route on the detail screen: the one merged into. */
   readonly target: RouteDetail;
   readonly onClose: () => void;
+  /** Told the slice's message when the merge failed, before the panel closes. */
+  readonly onFailed: (message: string) => void;
 }
 
 const dateOf = (value: Date | string | number | undefined): Date | null =>
   value === undefined || value === null ? null : value instanceof Date ? value : new Date(value);
 
 /** Picks the route to merge from, asks, and merges it into the detail screen's route. */
-export function MergePanel({ target, onClose }: MergePanelProps) {
+export function MergePanel({ target, onClose, onFailed }: MergePanelProps) {
   const theme = useTheme();
   const services = useServices();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const sources = useAppSelector((state) => selectMergeSources(state, target.id));
   const [merging, setMerging] = useState(false);
 
@@ -41,7 +44,11 @@ export function MergePanel({ target, onClose }: MergePanelProps) {
     setMerging(true);
     try {
       await services.clock.delay(OPERATION_START_DELAY_MS);
+      // A merge that succeeds leaves the slice as it is; only a failure puts (maybe the same) message in it.
+      const before = store.getState().routeDetailReducer;
       await dispatch(mergeRouteThunk(source.id, target.id));
+      const after = store.getState().routeDetailReducer;
+      if (after !== before && after.error !== '') onFailed(after.error);
     } finally {
       setMerging(false);
       onClose();

@@ -8,7 +8,6 @@ import { setCopyDeleteLoading, type RouteDetail } from '../routeDetailActions';
 import {
   selectRouteDetail,
   selectCopyDeleteLoading,
-  selectRouteDetailError,
   selectRouteDetailFor,
   selectStatisticsPreferences,
 } from '../routeDetailSelectors';
@@ -22,7 +21,6 @@ import {
   getSpeedText,
 } from '../unitTexts';
 import { RouteMaintenanceControls } from './RouteMaintenanceControls';
-import { DANGER_COLOUR } from './routesScreenStyle';
 
 /**
  * One route: its name and description to edit, its creation date and statistics, and its maintenance
@@ -58,7 +56,6 @@ export function RouteDetailScreen() {
 function RouteDetailBody({ route, theme }: { readonly route: RouteDetail; readonly theme: Theme }) {
   const dispatch = useAppDispatch();
   const { units, showAltitude, showSpeed } = useAppSelector(selectStatisticsPreferences);
-  const error = useAppSelector(selectRouteDetailError);
   const ink = { color: theme.textColor };
   const field = [styles.field, ink, { backgroundColor: theme.palette.cardBackground }];
 
@@ -109,14 +106,6 @@ function RouteDetailBody({ route, theme }: { readonly route: RouteDetail; readon
       ) : null}
       {showSpeed ? <StatisticRow theme={theme} label="Max Speed:" value={getSpeedText(route.maxSpeed, units)} /> : null}
       <Spacer size={25} />
-      {error !== '' ? (
-        <>
-          <Text testID="route-detail-error" accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
-          <Spacer size={10} />
-        </>
-      ) : null}
       <RouteMaintenanceControls route={route} />
       <Spacer size={20} />
     </ScrollView>
@@ -141,5 +130,4 @@ const styles = StyleSheet.create({
   description: { height: 5 * 22 + 16, textAlignVertical: 'top' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
   value: { fontSize: 16, textAlign: 'right', flexShrink: 1, marginLeft: 10 },
-  error: { color: DANGER_COLOUR, fontSize: 14, textAlign: 'center' },
 });

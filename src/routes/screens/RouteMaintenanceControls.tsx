@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
 import { Spacer } from '../../app/views';
@@ -20,6 +20,13 @@ export function RouteMaintenanceControls({ route }: { readonly route: RouteDetai
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const [mergeOpen, setMergeOpen] = useState(false);
+  // Only a merge leaves the user on this screen after a failure, so only its failure is told here.
+  const [mergeError, setMergeError] = useState<string | null>(null);
+
+  const openMerge = () => {
+    setMergeError(null);
+    setMergeOpen(true);
+  };
 
   /** Asks, then runs the operation under the overlay and returns to the list, which closes this screen. */
   const confirmAndLeave = async (question: Question, operation: AppThunk) => {
@@ -38,6 +45,14 @@ export function RouteMaintenanceControls({ route }: { readonly route: RouteDetai
 
   return (
     <View testID="route-maintenance">
+      {mergeError !== null ? (
+        <>
+          <Text testID="merge-error" accessibilityRole="alert" style={styles.error}>
+            {`The merge did not complete: ${mergeError}`}
+          </Text>
+          <Spacer size={10} />
+        </>
+      ) : null}
       <View style={styles.row}>
         <ScreenButton
           title="Copy"
@@ -45,7 +60,7 @@ export function RouteMaintenanceControls({ route }: { readonly route: RouteDetai
           onPress={() => void confirmAndLeave(copyQuestion(route.name), copyRouteThunk(route.id))}
         />
         <View style={styles.gap} />
-        <ScreenButton title="Merge From" backgroundColor={theme.brandInfo} onPress={() => setMergeOpen(true)} />
+        <ScreenButton title="Merge From" backgroundColor={theme.brandInfo} onPress={openMerge} />
       </View>
       <Spacer size={10} />
       <View style={styles.row}>
@@ -55,7 +70,7 @@ export function RouteMaintenanceControls({ route }: { readonly route: RouteDetai
           onPress={() => void confirmAndLeave(deleteQuestion(route.name), deleteRouteThunk(route.id))}
         />
       </View>
-      {mergeOpen ? <MergePanel target={route} onClose={() => setMergeOpen(false)} /> : null}
+      {mergeOpen ? <MergePanel target={route} onClose={() => setMergeOpen(false)} onFailed={setMergeError} /> : null}
     </View>
   );
 }
@@ -63,4 +78,5 @@ export function RouteMaintenanceControls({ route }: { readonly route: RouteDetai
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   gap: { width: 10 },
+  error: { color: DANGER_COLOUR, fontSize: 14, textAlign: 'center' },
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebPermissions } from '../../../src/platform/web/webPermissions';
-import { createWebQuickActions, type AddressBar } from '../../../src/platform/web/webQuickActions';
+import { createWebQuickActions, type AddressBar, type PageLaunch } from '../../../src/platform/web/webQuickActions';
+import { askBeforeQuickAction, QUICK_ACTION_CONSENT_MESSAGE } from '../../../src/app/quickActionConsent';
+import { ScriptedAlerts } from '../../fakes/recorders';
 import { createWebBrowser } from '../../../src/platform/web/webBrowser';
 import { ModalAlerts } from '../../../src/platform/web/modalAlerts';
 import { createScreenWakeLock } from '../../../src/platform/web/wakeLock';
@@ -98,15 +100,19 @@ function addressBar(href: string): AddressBar & { current: string } {
 }
 
 describe('web quick actions', () => {
+  const shortcutLaunch: PageLaunch = { standalone: () => true, referrer: () => '' };
+  const never = vi.fn(async () => false);
+
   it('hands the address\'s action over once listening begins, after taking it out of the address', async () => {
     const bar = addressBar('http://127.0.0.1:4173/?quickaction=StartNewRoute&x=1#top');
-    const quickActions = createWebQuickActions(bar);
+    const quickActions = createWebQuickActions(bar, shortcutLaunch, never);
     expect(bar.current).toBe('http://127.0.0.1:4173/?x=1#top');
     const handler = vi.fn();
     quickActions.onAction(handler);
     expect(handler).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(handler).toHaveBeenCalledWith({ type: 'StartNewRoute' });
+    expect(never).not.toHaveBeenCalled();
     expect(await quickActions.initialAction()).toBeNull();
 
     // A second listener (the root component started again) does not run it twice.
@@ -116,22 +122,56 @@ describe('web quick actions', () => {
     expect(again).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a page in a browser tab', { standalone: () => false, referrer: () => '' }],
+    ['the installed application opened from another site', { standalone: () => true, referrer: () => 'https://elsewhere.example/' }],
+    ['a page whose launch is unknown', undefined],
+  ])('%s asks first, and runs the action on "OK" only', async (_case, launch: PageLaunch | undefined) => {
+    for (const [answer, runs] of [[true, 1], [false, 0]] as const) {
+      const confirm = vi.fn(async () => answer);
+      const handler = vi.fn();
+      createWebQuickActions(addressBar('http://h/?quickaction=StopRoute'), launch, confirm).onAction(handler);
+      await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith('StopRoute'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(handler).toHaveBeenCalledTimes(runs);
+    }
+  });
+
   it('leaves an address without an action alone', async () => {
     const bar = addressBar('http://127.0.0.1:4173/');
     const replace = vi.spyOn(bar, 'replace');
     const handler = vi.fn();
-    createWebQuickActions(bar).onAction(handler);
+    createWebQuickActions(bar, shortcutLaunch, never).onAction(handler);
     await Promise.resolve();
     expect(replace).not.toHaveBeenCalled();
     expect(handler).not.toHaveBeenCalled();
   });
 
-  it('an action whose listener was removed before delivery is dropped', async () => {
+  it('an action whose listener was removed before delivery is dropped, also after a late "OK"', async () => {
     const handler = vi.fn();
-    const stop = createWebQuickActions(addressBar('http://h/?quickaction=StopRoute')).onAction(handler);
+    const stop = createWebQuickActions(addressBar('http://h/?quickaction=StopRoute'), shortcutLaunch, never).onAction(handler);
     stop();
-    await Promise.resolve();
+    let answer: (ok: boolean) => void = () => undefined;
+    const stopAsked = createWebQuickActions(addressBar('http://h/?quickaction=StopRoute'), undefined, () => new Promise((r) => (answer = r))).onAction(handler);
+    stopAsked();
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('asking before a quick action from an address', () => {
+  it('asks with the action\'s own title and goes ahead on "OK" only; other types are not asked about', async () => {
+    const alerts = new ScriptedAlerts();
+    const ask = askBeforeQuickAction(alerts);
+    alerts.answer('Stop Tracking', 'OK').answer('Start A New Route', 'Cancel');
+    expect(await ask('StopRoute')).toBe(true);
+    expect(await ask('StartNewRoute')).toBe(false);
+    expect(await ask('Format')).toBe(false);
+    expect(alerts.shown.map(({ title, message, buttons }) => [title, message, buttons])).toEqual([
+      ['Stop Tracking', QUICK_ACTION_CONSENT_MESSAGE, ['Cancel', 'OK']],
+      ['Start A New Route', QUICK_ACTION_CONSENT_MESSAGE, ['Cancel', 'OK']],
+    ]);
   });
 });
 

@@ -278,7 +278,17 @@ describe('RouteDetailScreen: the merge panel', () => {
     expect(screen.queryByTestId('merge-panel')).toBeNull();
     expect((screen.getByTestId('route-name') as HTMLInputElement).value).toBe('Renamed');
     expect(store.getState().routeDetailReducer.error).toMatch(/newer/);
-    expect(screen.getByTestId('route-detail-error').textContent).toMatch(/newer/);
+    expect(screen.getByTestId('merge-error').textContent).toMatch(/^The merge did not complete: .*newer/);
+
+    // The next merge that succeeds says nothing, although the slice still holds the old message.
+    services.alerts.answer('Merge', 'OK');
+    fireEvent.click(button('Merge From'));
+    expect(screen.queryByTestId('merge-error')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('merge-panel')).getByTestId('list-item-older'));
+    await act(() => services.clock.advance(200));
+    expect(screen.queryByTestId('merge-panel')).toBeNull();
+    expect(store.getState().routeDetailReducer.error).toMatch(/newer/);
+    expect(screen.queryByTestId('merge-error')).toBeNull();
     act(() => navRef.goBack());
     await act(() => flushPromises());
     expect(storedRoute(services, 'trip')?.name).toBe('Renamed');

@@ -4,6 +4,7 @@ import { BROWSER_STORAGE, browserFileErrorReason } from './browserFileErrors';
 /** The application's files in the origin's private file system, apart from the database's pool. */
 export const OPFS_FILES_DIRECTORY = 'tourlog-files';
 const DOCUMENTS = 'documents';
+const WRITE_ATTEMPTS = 3;
 
 /** Whether this browser offers the private file system with writes from the page itself. */
 export function hasWritableOpfs(storage: StorageManager | undefined): boolean {
@@ -37,13 +38,21 @@ export function opfsFileStorage(documents: FileSystemDirectoryHandle): FileStora
   return {
     where: BROWSER_STORAGE,
     async write(parts, bytes) {
-      const file = await (await parent(parts, true)).getFileHandle(last(parts), { create: true });
-      const stream = await file.createWritable();
+      const dir = await parent(parts, true);
+      const name = last(parts);
+      const isNew = await dir.getFileHandle(name).then(
+        () => false,
+        (error: unknown) => {
+          if (browserFileErrorReason(error) === 'notFound') return true;
+          throw error;
+        },
+      );
+      const file = await dir.getFileHandle(name, { create: true });
       try {
-        await stream.write(bytes as Uint8Array<ArrayBuffer>);
-        await stream.close();
+        await writeWithRetries(file, bytes);
       } catch (error) {
-        await stream.abort().catch(() => undefined);
+        // A file that was not there before the write is not left behind empty.
+        if (isNew) await dir.removeEntry(name).catch(() => undefined);
         throw error;
       }
     },
@@ -86,6 +95,30 @@ export function opfsFileStorage(documents: FileSystemDirectoryHandle): FileStora
     },
     reasonOf: browserFileErrorReason,
   };
+}
+
+async function writeWithRetries(file: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  // The stream to the browser can break for no reason of its own: now and then a full disk shows as an
+  // aborted pipe instead of the quota error. Another attempt reports the real cause, or goes through.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await writeWhole(file, bytes);
+    } catch (error) {
+      const reason = browserFileErrorReason(error);
+      if (attempt === WRITE_ATTEMPTS || (reason !== 'refused' && reason !== null)) throw error;
+    }
+  }
+}
+
+async function writeWhole(file: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const stream = await file.createWritable();
+  try {
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** Nothing at the name, or the other kind of entry there. */
