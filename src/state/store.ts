@@ -3,7 +3,7 @@ import { combineReducers, type Reducer, type Store } from 'redux';
 import type { Services } from '../platform/services';
 import { routeDirectionsReducer } from '../directions/routeDirectionsReducer';
 import { editModeAnalytics } from '../map/editModeAnalytics';
-import { mapReducer } from '../map/mapReducer';
+import { mapReducer, restoredMapState } from '../map/mapReducer';
 import { routeDetailReducer } from '../routes/routeDetailReducer';
 import { settingsReducer } from '../settings/settingsReducer';
 import type { AppAction } from './action';
@@ -32,6 +32,11 @@ export type RootState = { readonly [K in SliceKey]: SliceStates[K] };
 export const RESTORE_SAVED_STATE = 'RESTORE_SAVED_STATE';
 export const restoreSavedState = (saved: Partial<RootState>) => ({ type: RESTORE_SAVED_STATE, data: saved }) as const;
 
+/** Slices that keep a value in another form than it is saved in put it back into shape here. */
+const SLICE_RESTORERS: { readonly [K in SliceKey]?: (state: SliceStates[K]) => SliceStates[K] } = {
+  mapReducer: restoredMapState,
+};
+
 const combined = combineReducers(sliceReducers) as unknown as Reducer<RootState, AppAction, Partial<RootState>>;
 
 /**
@@ -52,7 +57,10 @@ export function rootReducer(state: RootState | undefined, action: AppAction): Ro
       const slice = saved[key];
       // A saved slice is laid over the slice's current fields, so a field added since it was saved keeps
       // its initial value.
-      if (slice !== undefined && slice !== null) next[key] = { ...(state[key] as object), ...withoutWorkInFlight(slice) };
+      if (slice === undefined || slice === null) continue;
+      const merged = { ...(state[key] as object), ...withoutWorkInFlight(slice) };
+      const restore = SLICE_RESTORERS[key] as ((s: object) => object) | undefined;
+      next[key] = restore ? restore(merged) : merged;
     }
     next.locationManagerReducer = withConsistentSession(next.locationManagerReducer as LocationManagerState);
     return next as RootState;
