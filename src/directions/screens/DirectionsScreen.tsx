@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSceneParams } from '../../app/navigation/hooks';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme, type Theme } from '../../app/theme';
-import { ErrorView, IconView, LoadingOverlay, Spacer } from '../../app/views';
+import { ErrorView, HeaderButton, IconView, LoadingOverlay, Spacer } from '../../app/views';
 import { getDistanceText, getDurationText } from '../../routes/unitTexts';
 import { selectUnits } from '../../settings/settingsSelectors';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
@@ -19,7 +19,6 @@ import {
 } from '../routeDirectionsSelectors';
 import { DirectionRow } from './DirectionRow';
 
-export const DIRECTIONS_TITLE = 'DIRECTIONS';
 export const COULD_NOT_PRINT_TITLE = 'Could Not Print';
 export const COULD_NOT_PRINT_MESSAGE = 'There was a problem trying to print out the directions.';
 
@@ -30,7 +29,7 @@ export const COULD_NOT_PRINT_MESSAGE = 'There was a problem trying to print out 
 export function DirectionsScreen() {
   const theme = useTheme();
   const dispatch = useAppDispatch();
-  const { routeId, title } = useSceneParams();
+  const { routeId } = useSceneParams();
   const navigation = useNavigation();
   const sharePdf = useSharePdf();
   const loading = useAppSelector(selectDirectionsLoading);
@@ -41,11 +40,13 @@ export function DirectionsScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      // Pushed from the map the scene has its title; opened any other way it still says what it is.
-      ...(title === undefined ? { title: DIRECTIONS_TITLE } : {}),
-      headerRight: () => <ShareButton theme={theme} disabled={loading} onPress={sharePdf} />,
+      headerRight: () => (
+        <HeaderButton accessibilityLabel="Share directions as PDF" disabled={loading} onPress={sharePdf}>
+          <IconView name="share-social" ios="share" android="share-social" size={26} color={theme.brandLight} />
+        </HeaderButton>
+      ),
     });
-  }, [navigation, title, theme, loading, sharePdf]);
+  }, [navigation, theme, loading, sharePdf]);
 
   return (
     <View testID="directions-screen" style={[styles.body, { backgroundColor: theme.palette.listBackground }]}>
@@ -71,22 +72,6 @@ function useSharePdf(): () => void {
         running.current = false;
       });
   }, [dispatch, alerts]);
-}
-
-function ShareButton({ theme, disabled, onPress }: { theme: Theme; disabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Share directions as PDF"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      testID="directions-share"
-      style={[styles.share, disabled ? styles.shareDisabled : null]}
-    >
-      <IconView name="share-social" ios="share" android="share-social" size={26} color={theme.brandLight} />
-    </Pressable>
-  );
 }
 
 function DirectionsBody({ theme }: { readonly theme: Theme }) {
@@ -137,6 +122,4 @@ const styles = StyleSheet.create({
   totalLeft: { textAlign: 'left' },
   totalMiddle: { textAlign: 'center' },
   totalRight: { textAlign: 'right' },
-  share: { paddingHorizontal: 12 },
-  shareDisabled: { opacity: 0.5 },
 });

@@ -49,7 +49,7 @@ async function openDirections({
     services,
     scheme,
     preloadedState: { settingsReducer: { ...initialSettingsState, units } },
-    initialParams: { routeId: 'r', title: 'DIRECTIONS', backTitle: ' ', hideTabBar: true },
+    initialParams: { routeId: 'r' },
   });
   await act(flushPromises);
   await screen.findByTestId('directions-screen');
@@ -150,7 +150,7 @@ describe('directions screen states', () => {
     act(() => void store.dispatch(routeDirectionsSetLoading(true)));
     expect(screen.queryByText('Up To Date')).toBeNull();
     expect(screen.getByTestId('loading-overlay-small')).toBeTruthy();
-    expect(screen.getByTestId('directions-share').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Share directions as PDF' }).getAttribute('aria-disabled')).toBe('true');
 
     act(() => void store.dispatch(routeDirectionsSetLoading(false)));
     expect(screen.getByText('Up To Date')).toBeTruthy();
@@ -173,7 +173,7 @@ describe('directions screen states', () => {
       pdfRenderer: { render: () => Promise.reject(new Error('renderer broke')) },
     });
     await openDirections({ services, instructions: [DEPART] });
-    fireEvent.click(screen.getByTestId('directions-share'));
+    fireEvent.click(screen.getByRole('button', { name: 'Share directions as PDF' }));
     await act(flushPromises);
     expect(services.alerts.shown).toEqual([
       { title: 'Could Not Print', message: 'There was a problem trying to print out the directions.', buttons: ['OK'], cancelable: false },
