@@ -117,9 +117,10 @@ export class PositionFilter {
       const identical =
         location.coords.latitude === previous.coords.latitude && location.coords.longitude === previous.coords.longitude;
       if (identical && !this.config.allowIdenticalLocations) return null;
-      // Spacing is measured between arrivals on the monotonic clock: a wall clock set back (or a stamp that
-      // jumped) would otherwise hold every later reading back until the clock caught up again.
-      const elapsedMs = arrivedMonotonicMs - last.arrivedMonotonicMs;
+      // The readings' own stamps space them, but never less than their arrivals on the monotonic clock are
+      // apart: a wall clock set back would otherwise hold every later reading back until it caught up again.
+      // (A cached reading delivered as a watch starts is old by its stamp, so the next fresh one may follow.)
+      const elapsedMs = Math.max(timeMs(location) - timeMs(previous), arrivedMonotonicMs - last.arrivedMonotonicMs);
       if (elapsedMs < this.config.fastestLocationUpdateInterval) return null;
       const travelled = distanceMeters(previous, location);
       // Without a reported speed the filter keeps its base distance, as a phone's tracker does when standing.

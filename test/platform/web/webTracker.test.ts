@@ -140,6 +140,16 @@ describe('PositionFilter', () => {
     expect(stamps).toEqual([0, 3000, 6000 - hour, 9000 - hour]);
   });
 
+  it('lets a fresh reading follow at once the cached one a watch starts with', () => {
+    const clock = new TestArrivalClock().at(60_000);
+    const filter = new PositionFilter(CONFIG, clock);
+    expect(filter.accept(fix(20_000, 0))).not.toBeNull(); // taken 40 s ago, delivered as the watch starts
+    clock.at(61_000);
+    expect(filter.accept(fix(61_000, 20))).not.toBeNull();
+    clock.at(62_000);
+    expect(filter.accept(fix(62_000, 40))).toBeNull();
+  });
+
   it('turns missing or NaN speed, heading and altitude into null, never NaN', () => {
     const filter = new PositionFilter(CONFIG);
     const location = filter.accept(fix(0, 0, { speed: NaN, heading: NaN, altitude: undefined, accuracy: NaN }))!;
