@@ -117,11 +117,13 @@ export class PositionFilter {
       const identical =
         location.coords.latitude === previous.coords.latitude && location.coords.longitude === previous.coords.longitude;
       if (identical && !this.config.allowIdenticalLocations) return null;
-      // The readings' own stamps space them, but never less than their arrivals on the monotonic clock are
-      // apart: a wall clock set back would otherwise hold every later reading back until it caught up again.
-      // (A cached reading delivered as a watch starts is old by its stamp, so the next fresh one may follow.)
-      const elapsedMs = Math.max(timeMs(location) - timeMs(previous), arrivedMonotonicMs - last.arrivedMonotonicMs);
-      if (elapsedMs < this.config.fastestLocationUpdateInterval) return null;
+      // Enough time has passed when either the stamps or the arrivals (on the monotonic clock) say so: arrivals
+      // alone would drop a fresh reading that follows a cached one at once, stamps alone would hold every
+      // reading back after the wall clock is set back, until it caught up again.
+      const stampElapsedMs = timeMs(location) - timeMs(previous);
+      const arrivalElapsedMs = arrivedMonotonicMs - last.arrivedMonotonicMs;
+      const interval = this.config.fastestLocationUpdateInterval;
+      if (!(stampElapsedMs >= interval) && arrivalElapsedMs < interval) return null;
       const travelled = distanceMeters(previous, location);
       // Without a reported speed the filter keeps its base distance, as a phone's tracker does when standing.
       if (travelled < effectiveDistanceFilter(this.config, location.coords.speed ?? null)) return null;

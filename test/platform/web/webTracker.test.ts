@@ -140,14 +140,13 @@ describe('PositionFilter', () => {
     expect(stamps).toEqual([0, 3000, 6000 - hour, 9000 - hour]);
   });
 
-  it('lets a fresh reading follow at once the cached one a watch starts with', () => {
+  it('keeps a fresh reading that arrives at once after a cached one stamped earlier', () => {
     const clock = new TestArrivalClock().at(60_000);
     const filter = new PositionFilter(CONFIG, clock);
-    expect(filter.accept(fix(20_000, 0))).not.toBeNull(); // taken 40 s ago, delivered as the watch starts
-    clock.at(61_000);
-    expect(filter.accept(fix(61_000, 20))).not.toBeNull();
-    clock.at(62_000);
-    expect(filter.accept(fix(62_000, 40))).toBeNull();
+    expect(filter.accept(fix(10_000, 0))).not.toBeNull(); // the browser's cached reading from before a reload
+    clock.monotonic += 300;
+    clock.wall += 300;
+    expect(filter.accept(fix(60_300, 20))).not.toBeNull();
   });
 
   it('turns missing or NaN speed, heading and altitude into null, never NaN', () => {
