@@ -121,4 +121,25 @@ describe('the map view', () => {
       { id: 1, points: 1020 + 30 - 1024 + 1 },
     ]);
   });
+
+  it('follows the user at zoom 13, turning with the heading in the heading mode', async () => {
+    const { page } = await openMap(500, 'dark');
+    const camera = () =>
+      page.evaluate(() => {
+        const map = (document.querySelector('.maplibregl-map') as unknown as { maplibreMap: import('maplibre-gl').Map }).maplibreMap;
+        const c = map.getCenter();
+        return { lng: +c.lng.toFixed(5), lat: +c.lat.toFixed(5), zoom: +map.getZoom().toFixed(2), bearing: Math.round(map.getBearing()) };
+      });
+    const setUser = (at: [number, number], heading: number, mode: 'position' | 'heading' | null) =>
+      page.evaluate((a) => (window as unknown as { mapHarness: Harness }).mapHarness.setUser(a.at, a.heading, a.mode), { at, heading, mode });
+
+    await setUser([13.31, 52.51], 90, null);
+    expect(await page.locator('.tourlog-user-position').count()).toBe(1);
+    expect((await camera()).zoom).not.toBe(13);
+    await setUser([13.31, 52.51], 90, 'position');
+    await expect.poll(camera).toEqual({ lng: 13.31, lat: 52.51, zoom: 13, bearing: 0 });
+    await setUser([13.32, 52.52], 90, 'heading');
+    await expect.poll(camera).toEqual({ lng: 13.32, lat: 52.52, zoom: 13, bearing: 90 });
+    await page.screenshot({ path: 'e2e/artifacts/map-follow-dark.png' });
+  });
 });

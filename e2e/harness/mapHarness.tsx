@@ -7,7 +7,7 @@ import { MAP_IMAGES } from '../../src/map/artwork/catalogues';
 import { createRouteLayerBuilder, routeMapSources, type LayerSettings } from '../../src/map/layers';
 import { appendToTrack, trackFromPoints, type Track } from '../../src/map/track/track';
 import { MapView } from '../../src/map/view/MapView';
-import type { LngLat, MapCamera, TappedFeature } from '../../src/map/view/mapViewProps';
+import type { FollowUser, LngLat, MapCamera, TappedFeature, UserPosition } from '../../src/map/view/mapViewProps';
 import type { CustomLocationRecord, WeatherLocationRecord } from '../../src/persistence/records';
 
 const SETTINGS: LayerSettings = {
@@ -27,6 +27,8 @@ interface Scene {
   readonly custom: CustomLocationRecord[];
   readonly camera: MapCamera;
   readonly tracking: boolean;
+  readonly user: UserPosition | null;
+  readonly follow: FollowUser | null;
 }
 
 const events: Array<{ kind: string; detail: unknown }> = [];
@@ -75,6 +77,9 @@ function Harness({ initial }: { initial: Scene }) {
       onPress={(at) => events.push({ kind: 'press', detail: at })}
       onLongPress={(at) => events.push({ kind: 'longPress', detail: at })}
       onRegionDidChange={(at) => events.push({ kind: 'region', detail: at })}
+      userPosition={scene.user}
+      followUser={scene.follow}
+      onFollowChange={(mode) => events.push({ kind: 'follow', detail: mode })}
       onIdle={() => {
         idleCount += 1;
       }}
@@ -93,6 +98,8 @@ const mapHarness = {
       custom,
       camera: boundsOf(trackFromPoints(track), [...weather, ...custom]),
       tracking: options.tracking === true,
+      user: null,
+      follow: null,
     };
     const root = document.getElementById('root')!;
     createRoot(root).render(<Harness initial={scene} />);
@@ -115,6 +122,16 @@ const mapHarness = {
       );
     }
     return { msPerPoint: (performance.now() - started) / count };
+  },
+  /** Moves the user's position and sets how the camera follows it (500 ms moves at zoom 13). */
+  setUser(coordinate: LngLat, heading: number, mode: 'position' | 'heading' | null) {
+    flushSync(() =>
+      setScene((scene) => ({
+        ...scene,
+        user: { coordinate, heading },
+        follow: mode === null ? null : { mode, zoom: 13, animationMs: 500 },
+      })),
+    );
   },
   idleCount: () => idleCount,
   events: () => events.slice(),

@@ -1,14 +1,19 @@
 import type { CustomLocationRecord, LocationRecord, RouteRecord, WeatherLocationRecord } from '../persistence/records';
+import type { Track } from './track/track';
 
-/** The route on the map: a route record, or `{}` (no `id`) when none is shown. */
-export type MapRoute = Partial<RouteRecord>;
+/**
+ * The route on the map: a route record, or `{}` (no `id`) when none is shown. Its points are held as a track
+ * of immutable chunks, so that a point appended while tracking does not copy the whole list; a saved state
+ * read back holds them as a plain list, which `asTrack` reads the same way.
+ */
+export type MapRoute = Omit<Partial<RouteRecord>, 'locations'> & { locations?: Track | readonly LocationRecord[] };
 
 /**
  * A custom pin as screens hand it to the map operations: the stored fields plus the route it belongs to and,
  * for a pin just created, `new` with `t` in milliseconds (otherwise `t` is in seconds).
  */
 export interface CustomPin extends Omit<CustomLocationRecord, 'routeId'> {
-  readonly route: Pick<RouteRecord, 'id' | 'name' | 'createdDate'> & Partial<RouteRecord>;
+  readonly route: Pick<RouteRecord, 'id' | 'name' | 'createdDate'> & MapRoute;
   readonly new?: boolean;
   readonly routeId?: string;
 }

@@ -1,4 +1,5 @@
 import type { CustomLocationRecord, LocationRecord } from '../persistence/records';
+import { asTrack } from './track/track';
 import { RouteNotFoundError } from '../persistence/routeRepository';
 import type { AppThunk } from '../state/store';
 import { stopTrackingLostRoute } from '../tracking/lostTrackedRoute';
@@ -67,8 +68,7 @@ export const setTempPinSelectedThunk =
 /** Adds a point at the centre of the map; in a track of two or more points it waits to be placed. */
 export const addTempLocationThunk = (): AppThunk => async (dispatch, getState, services) => {
   const { route, centerCoordinate } = selectMap(getState());
-  const points = route.locations ?? [];
-  if (points.length > 0 && points[points.length - 1].t === UNPLACED_TIME) {
+  if (asTrack(route.locations).last()?.t === UNPLACED_TIME) {
     await services.alerts.show(
       'Pin Already Added',
       "You've arleady added a pin to the map. Please set the order, set it as the first pin, or set it as the last pin before adding another pin",
@@ -86,7 +86,7 @@ export const addTempLocationThunk = (): AppThunk => async (dispatch, getState, s
     y: centerCoordinate[1],
     accuracy: 1,
     heading: -1,
-    t: points.length < 2 ? nowSeconds(services.clock) : UNPLACED_TIME,
+    t: asTrack(route.locations).length < 2 ? nowSeconds(services.clock) : UNPLACED_TIME,
     routeId: route.id,
     altitude: -1,
   };

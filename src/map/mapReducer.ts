@@ -2,6 +2,7 @@ import type { CustomLocationRecord, LocationRecord, WeatherLocationRecord } from
 import { errorMessageText, type AppAction } from '../state/action';
 import * as A from './mapActions';
 import type { CustomPin, MapRoute } from './mapActions';
+import { asTrack, Track } from './track/track';
 
 export * from './mapActions';
 
@@ -38,17 +39,47 @@ export const initialMapState: MapState = {
 /** A copy whose lists are its own, so later list changes of either side never reach the other. */
 export function copyRoute(route: MapRoute): MapRoute {
   const copy: MapRoute = { ...route };
-  if (route.locations) copy.locations = [...route.locations];
+  // A track never changes: sharing it is copying it.
+  if (route.locations) copy.locations = asTrack(route.locations);
   if (route.weatherLocations) copy.weatherLocations = [...route.weatherLocations];
   if (route.customLocations) copy.customLocations = [...route.customLocations];
   return copy;
 }
 
-const pointsOf = (state: MapState): LocationRecord[] => state.route.locations ?? [];
+const trackOf = (state: MapState): Track => asTrack(state.route.locations);
+const pointsOf = (state: MapState): readonly LocationRecord[] => trackOf(state).toArray();
 
-function withPoints(state: MapState, locations: LocationRecord[], modified: boolean): MapState {
+function withTrack(state: MapState, locations: Track, modified: boolean): MapState {
   const route: MapRoute = modified ? { ...state.route, locations, modifiedRoute: true } : { ...state.route, locations };
   return { ...state, route };
+}
+
+const withPoints = (state: MapState, points: readonly LocationRecord[], modified: boolean) =>
+  withTrack(state, Track.from(points), modified);
+
+/** Points that arrive in time order after the last one only extend the track; others make it anew. */
+function mergedInTimeOrder(track: Track, added: readonly LocationRecord[]): Track {
+  let previous = track.last()?.t ?? -Infinity;
+  const inOrder = added.every((p) => {
+    const ok = p.t >= previous;
+    previous = p.t;
+    return ok;
+  });
+  if (inOrder) return track.append(added);
+  // The sort is stable and close to linear on a track that is already in time order.
+  return Track.from(track.toArray().concat(added).sort(byTime));
+}
+
+/**
+ * The slice as it comes back from the saved state, where the route's points were saved as a plain list: they
+ * become a track again, as the rest of the slice expects.
+ */
+export function restoredMapState(state: MapState): MapState {
+  const fix = (route: MapRoute): MapRoute =>
+    route.locations === undefined || route.locations instanceof Track ? route : { ...route, locations: asTrack(route.locations) };
+  const route = fix(state.route);
+  const savedRouteCopy = fix(state.savedRouteCopy);
+  return route === state.route && savedRouteCopy === state.savedRouteCopy ? state : { ...state, route, savedRouteCopy };
 }
 
 const byTime = (a: LocationRecord, b: LocationRecord) => a.t - b.t;
@@ -65,7 +96,7 @@ export function mapReducer(state: MapState = initialMapState, action: AppAction)
         ...state,
         loading: false,
         error: '',
-        route: known.data,
+        route: { ...known.data, locations: Track.from(known.data.locations ?? []) },
         editMode: false,
         settingPinOrder: false,
       };
@@ -133,13 +164,10 @@ export function mapReducer(state: MapState = initialMapState, action: AppAction)
       );
     }
     case A.ADD_MAP_LOCATION:
-      // A new list per point, as for every change; `concat` copies it fastest.
-      return withPoints(state, pointsOf(state).concat([known.data]), false);
-    case A.ADD_MAP_LOCATIONS: {
-      // The sort is stable and close to linear on a track that is already in time order.
-      const merged = pointsOf(state).concat(known.data).sort(byTime);
-      return withPoints(state, merged, false);
-    }
+      // A new track per point that shares every full chunk with the one before.
+      return withTrack(state, trackOf(state).append([known.data]), false);
+    case A.ADD_MAP_LOCATIONS:
+      return withTrack(state, mergedInTimeOrder(trackOf(state), known.data), false);
     case A.ADD_MAP_WEATHER_LOCATION:
       return weatherPins(state, [known.data]);
     case A.ADD_MAP_WEATHER_LOCATIONS:

@@ -1,16 +1,18 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { LocationRecord } from '../persistence/records';
 import type { RootState } from '../state/store';
-
-const NO_POINTS: LocationRecord[] = [];
+import { asTrack, type Track } from './track/track';
 
 export const selectMap = (state: RootState) => state.mapReducer;
 /** The route on the map: a route record, or `{}` when none is shown. */
 export const selectMapRoute = (state: RootState) => state.mapReducer.route;
 export const selectMapRouteId = (state: RootState) => state.mapReducer.route.id;
 
-/** The track on the map, in its order; one empty list while the route has none. */
-export const selectMapPoints = (state: RootState): LocationRecord[] => state.mapReducer.route.locations ?? NO_POINTS;
+/** The track on the map, held in chunks; the layers walk it without copying it. */
+export const selectMapTrack = (state: RootState): Track => asTrack(state.mapReducer.route.locations);
+
+/** The track on the map as one list, in its order (made once per track; never change it). */
+export const selectMapPoints = (state: RootState): readonly LocationRecord[] => selectMapTrack(state).toArray();
 
 /** The point selected in edit mode, if the track holds it. */
 export const selectTempEditPoint = createSelector(

@@ -1,9 +1,17 @@
-import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
+import {
+  addListener,
+  configureStore,
+  createListenerMiddleware,
+  type Action,
+  type ThunkAction,
+  type ThunkDispatch,
+  type UnsubscribeListener,
+} from '@reduxjs/toolkit';
 import { combineReducers, type Reducer, type Store } from 'redux';
 import type { Services } from '../platform/services';
 import { routeDirectionsReducer } from '../directions/routeDirectionsReducer';
 import { editModeAnalytics } from '../map/editModeAnalytics';
-import { mapReducer } from '../map/mapReducer';
+import { mapReducer, restoredMapState } from '../map/mapReducer';
 import { routeDetailReducer } from '../routes/routeDetailReducer';
 import { settingsReducer } from '../settings/settingsReducer';
 import type { AppAction } from './action';
@@ -32,6 +40,11 @@ export type RootState = { readonly [K in SliceKey]: SliceStates[K] };
 export const RESTORE_SAVED_STATE = 'RESTORE_SAVED_STATE';
 export const restoreSavedState = (saved: Partial<RootState>) => ({ type: RESTORE_SAVED_STATE, data: saved }) as const;
 
+/** Slices that keep a value in another form than it is saved in put it back into shape here. */
+const SLICE_RESTORERS: { readonly [K in SliceKey]?: (state: SliceStates[K]) => SliceStates[K] } = {
+  mapReducer: restoredMapState,
+};
+
 const combined = combineReducers(sliceReducers) as unknown as Reducer<RootState, AppAction, Partial<RootState>>;
 
 /**
@@ -52,7 +65,10 @@ export function rootReducer(state: RootState | undefined, action: AppAction): Ro
       const slice = saved[key];
       // A saved slice is laid over the slice's current fields, so a field added since it was saved keeps
       // its initial value.
-      if (slice !== undefined && slice !== null) next[key] = { ...(state[key] as object), ...withoutWorkInFlight(slice) };
+      if (slice === undefined || slice === null) continue;
+      const merged = { ...(state[key] as object), ...withoutWorkInFlight(slice) };
+      const restore = SLICE_RESTORERS[key] as ((s: object) => object) | undefined;
+      next[key] = restore ? restore(merged) : merged;
     }
     next.locationManagerReducer = withConsistentSession(next.locationManagerReducer as LocationManagerState);
     return next as RootState;
@@ -61,10 +77,23 @@ export function rootReducer(state: RootState | undefined, action: AppAction): Ro
 }
 
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, Services, AppAction>;
-export type AppDispatch = ThunkDispatch<RootState, Services, AppAction>;
+/** Dispatch of actions and thunks; dispatching `addAppListener` returns the function that removes the listener. */
+export type AppDispatch = { (action: Action<'listenerMiddleware/add'>): UnsubscribeListener } & ThunkDispatch<
+  RootState,
+  Services,
+  AppAction
+>;
+
+/** Adds a reaction to actions and state changes (listener middleware), with the services as its extra argument. */
+export const addAppListener = addListener.withTypes<RootState, AppDispatch, Services>();
 
 /** Dispatch, read and subscribe, with operations (thunks) that receive `Services` as their extra argument. */
 export function createAppStore(services: Services, preloadedState?: Partial<RootState>): AppStore {
+  // Typed where listeners are added (`addAppListener`); the middleware itself only runs them.
+  const listeners = createListenerMiddleware({
+    extra: services,
+    onError: (error) => services.crashReporting.recordError(error, 'state listener'),
+  });
   const store = configureStore({
     reducer: rootReducer as Reducer<RootState, AppAction, Partial<RootState>>,
     preloadedState,
@@ -75,7 +104,9 @@ export function createAppStore(services: Services, preloadedState?: Partial<Root
         // flag the one and walk the other on every action.
         serializableCheck: false,
         immutableCheck: false,
-      }).concat(editModeAnalytics(services.analytics)),
+      })
+        .prepend(listeners.middleware)
+        .concat(editModeAnalytics(services.analytics)),
     devTools: false,
   });
   return store as AppStore;

@@ -13,6 +13,7 @@ import {
 import type { CustomLocationRecord, LocationRecord, RouteRecord } from '../../src/persistence/records';
 import { createAppStore } from '../../src/state/store';
 import { makeTestServices, type TestServices } from '../fakes/testServices';
+import { asTrack } from '../../src/map/track/track';
 
 const NOW_MS = Date.UTC(2024, 4, 17, 12, 0, 0);
 const NOW_S = NOW_MS / 1000;
@@ -64,7 +65,7 @@ function setup(times: number[] = [1000, 2000, 3000]) {
 }
 
 const stored = (services: TestServices): RouteRecord => services.store.objectForPrimaryKey('Route', 'r')!;
-const ids = (points: readonly { id: string }[] | undefined) => (points ?? []).map((p) => p.id);
+const ids = (points: Iterable<{ id: string }> | undefined) => [...(points ?? [])].map((p) => p.id);
 
 describe('mapReducer', () => {
   it('loading a route leaves edit mode and pin ordering; a failure empties the route', async () => {
@@ -164,7 +165,7 @@ describe('edit-mode operations', () => {
     await ctx.run(addTempLocationThunk());
     expect(ctx.map().route.locations!.map((p) => p.t)).toEqual([NOW_S, NOW_S]);
     await ctx.run(addTempLocationThunk());
-    const added = ctx.map().route.locations!;
+    const added = asTrack(ctx.map().route.locations).toArray();
     expect(added[2]).toMatchObject({ t: -1, x: 8.5, y: 47.5, speed: -1, heading: -1, accuracy: 1, altitude: -1, routeId: 'r' });
     expect(ctx.map().tempEditLocationId).toBe(added[2].id);
     const before = ctx.map();

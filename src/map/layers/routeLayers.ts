@@ -1,6 +1,6 @@
 import type { Feature, MultiLineString, Point } from 'geojson';
 import type { CustomLocationRecord, WeatherLocationRecord } from '../../persistence/records';
-import { firstTrackPoint, lastTrackPoint, TRACK_CHUNK_LENGTH, type Track } from '../track/track';
+import type { Track } from '../track/track';
 import { IncrementalWalk } from '../track/trackWalk';
 import { buildCustomPinAnnotations, type CustomPinAnnotation } from './customPins';
 import type { DetailTextSettings } from './detailTexts';
@@ -77,7 +77,7 @@ class ChunkedLayer<W extends RouteLineWalker | IntervalPinWalker, F> {
 
   update(track: Track, key: string): FeatureChunks<F> {
     if (this.walk === undefined || key !== this.key) {
-      this.walk = new IncrementalWalk(this.makeWalker(key) as never, TRACK_CHUNK_LENGTH);
+      this.walk = new IncrementalWalk(this.makeWalker(key) as never);
       this.key = key;
       this.chunks = [];
     }
@@ -123,7 +123,7 @@ export function createRouteLayerBuilder(): (input: RouteLayerInput) => RouteLaye
     }
     return {
       line: lineChunks,
-      firstLast: firstLast(firstTrackPoint(track), lastTrackPoint(track), Math.min(track.length, 2), input.tracking),
+      firstLast: firstLast(track.first(), track.last(), Math.min(track.length, 2), input.tracking),
       stops:
         settings.stopPins && !input.modifiedRoute && track.length > 1
           ? stops.update(track, stopDurationMinutes(settings.stopPinDuration))
@@ -146,7 +146,7 @@ class StopsLayer {
   update(track: Track, thresholdMinutes: number): readonly Feature<Point, StopPinProperties>[] {
     if (this.walk === undefined || this.walker === undefined || thresholdMinutes !== this.threshold) {
       this.walker = new StopPinWalker(thresholdMinutes);
-      this.walk = new IncrementalWalk(this.walker as never, TRACK_CHUNK_LENGTH);
+      this.walk = new IncrementalWalk(this.walker as never);
       this.threshold = thresholdMinutes;
       this.last = undefined;
     }

@@ -1,5 +1,5 @@
 import type { LocationRecord } from '../../persistence/records';
-import { trackChunks, type Track } from './track';
+import type { Track } from './track';
 
 /**
  * A one-pass computation over a track that can stop after any point and go on later, and that can be put back
@@ -25,13 +25,10 @@ export class IncrementalWalk<Snapshot> {
   /** Index of the first chunk whose results may differ from the previous update. */
   firstChangedChunk = 0;
 
-  constructor(
-    readonly walker: TrackWalker<Snapshot>,
-    private readonly chunkLength: number,
-  ) {}
+  constructor(readonly walker: TrackWalker<Snapshot>) {}
 
   update(track: Track): void {
-    const chunks = trackChunks(track);
+    const chunks = track.chunks();
     const before = this.walked;
     if (before === track) {
       this.firstChangedChunk = chunks.length;
@@ -39,8 +36,14 @@ export class IncrementalWalk<Snapshot> {
     }
     let chunkIndex = 0;
     let offset = 0;
-    if (before !== undefined && before.lineage === track.lineage && track.length >= before.length) {
-      // The track only grew: go on after the last point walked.
+    if (
+      before !== undefined &&
+      before.lineage === track.lineage &&
+      track.length >= before.length &&
+      track.at(before.length - 1) === before.last()
+    ) {
+      // The track only grew (two tracks grown apart from one would differ at the last point walked): go on
+      // after that point.
       chunkIndex = before.sealed.length;
       offset = before.tail.length;
     } else if (before !== undefined) {
@@ -50,6 +53,8 @@ export class IncrementalWalk<Snapshot> {
       this.walker.restore(this.checkpoints[chunkIndex]);
     }
     this.firstChangedChunk = chunkIndex;
+    // Sealed chunks all have one length, so a point's place in the track follows from its chunk's.
+    const chunkLength = track.sealed[0]?.length ?? 0;
     for (; chunkIndex < chunks.length; chunkIndex += 1, offset = 0) {
       const chunk = chunks[chunkIndex];
       if (offset === 0) {
@@ -57,7 +62,7 @@ export class IncrementalWalk<Snapshot> {
         this.walker.enterChunk(chunkIndex);
       }
       const previousChunk = chunkIndex > 0 ? chunks[chunkIndex - 1] : undefined;
-      const base = chunkIndex * this.chunkLength;
+      const base = chunkIndex * chunkLength;
       for (let i = offset; i < chunk.length; i += 1) {
         const previous = i > 0 ? chunk[i - 1] : previousChunk?.[previousChunk.length - 1];
         this.walker.step(chunk[i], previous, chunkIndex, base + i);

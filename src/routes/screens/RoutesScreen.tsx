@@ -1,13 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSceneFocus } from '../../app/navigation/hooks';
-import type { SceneParams } from '../../app/navigation/scenes';
 import { useServices } from '../../app/ServicesContext';
 import { startNewRouteShortcut } from '../shortcuts';
 import { useTheme } from '../../app/theme';
-import { ErrorView, IconView, LoadingOverlay, Spacer } from '../../app/views';
-import { WhatsNewModal } from '../../app/views';
+import { ErrorView, HeaderButton, IconView, LoadingOverlay, Spacer, WhatsNewModal } from '../../app/views';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectLocationPermissions } from '../../state/locationManagerSelectors';
 import { selectRouteList } from '../../state/routeListSelectors';
@@ -47,11 +44,15 @@ export function RoutesScreen() {
     setRoutesToDelete([]);
   }, []);
 
-  const pencil = useMemo<SceneParams>(
-    () => ({ rightTitle: <IconView name="pencil" color={theme.brandLight} />, onRight: togglePencil }),
-    [theme, togglePencil],
-  );
-  useSceneFocus(() => navigation.setParams(pencil as never));
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderButton accessibilityLabel="Select routes to delete" onPress={togglePencil}>
+          <IconView name="pencil" color={theme.brandLight} />
+        </HeaderButton>
+      ),
+    });
+  }, [navigation, theme, togglePencil]);
 
   const selectRoute = useCallback((routeId: string) => {
     setRoutesToDelete((selected) =>

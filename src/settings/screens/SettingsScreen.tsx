@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { useSceneFocus } from '../../app/navigation/hooks';
 import { useServices } from '../../app/ServicesContext';
 import { ACCENT_BLUE, SWITCH_TRACK_OFF, useTheme } from '../../app/theme';
 import { ErrorView, LoadingOverlay, Spacer } from '../../app/views';
@@ -42,7 +40,6 @@ const unitsIndex = (units: number) => (units === 0 ? 0 : units === 1 ? 1 : -1);
 export function SettingsScreen() {
   const settings = useAppSelector(selectSettings);
   const dispatch = useAppDispatch();
-  const navigation = useNavigation();
   const services = useServices();
   const theme = useTheme();
 
@@ -50,8 +47,6 @@ export function SettingsScreen() {
     void dispatch(getSettingsThunk());
   }, [dispatch]);
 
-  // Nothing another scene left in the navigation bar stays there on this one.
-  useSceneFocus(() => navigation.setParams({ rightTitle: undefined, onRight: undefined } as never));
 
   if (settings.error !== '') return <ErrorView content={settings.error} />;
   if (settings.loading) return <LoadingOverlay />;

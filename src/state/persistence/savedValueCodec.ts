@@ -38,7 +38,8 @@ const sameElements = (a: readonly unknown[], b: readonly unknown[], from: number
   return true;
 };
 
-function encodeScalarOrNested(value: unknown, nested: (v: unknown) => Json): Json {
+function encodeScalarOrNested(raw: unknown, nested: (v: unknown) => Json): Json {
+  const value = savedForm(raw);
   if (value === null || value === undefined) return null;
   if (value instanceof Date) {
     const ms = value.getTime();
@@ -60,6 +61,16 @@ function encodeScalarOrNested(value: unknown, nested: (v: unknown) => Json): Jso
   return null;
 }
 
+/**
+ * A value that says how it is saved (`toJSON`, as JSON.stringify asks), such as a track held in chunks that is
+ * saved as its plain list of points. Dates have their own form above.
+ */
+function savedForm(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Date || Array.isArray(value)) return value;
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  return typeof toJSON === 'function' ? (toJSON as () => unknown).call(value) : value;
+}
+
 /** Encodes a small value (no chunking): used inside chunks. */
 function encodePlain(value: unknown): Json {
   return encodeScalarOrNested(value, encodePlain);
@@ -77,7 +88,8 @@ export function encodeValue(
   const chunks = new Map<string, ChunkSlot[]>();
   const writes: Array<[string, string]> = [];
 
-  const encodeAt = (member: unknown, path: string): Json => {
+  const encodeAt = (value: unknown, path: string): Json => {
+    const member = savedForm(value);
     if (Array.isArray(member) && member.length > CHUNK_LENGTH) {
       const before = previous.get(path) ?? [];
       const slots: ChunkSlot[] = [];

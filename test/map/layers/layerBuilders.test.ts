@@ -214,3 +214,30 @@ describe('which layers are present', () => {
     expect(layers.intervals?.flat()).toEqual([]);
   });
 });
+
+describe('sources and layers handed to the map', () => {
+  it('stack the route line, markers, stop, weather and interval pins bottom to top, with their ids and styles', async () => {
+    const { routeMapSources } = await import('../../../src/map/layers');
+    const layers = createRouteLayerBuilder()({
+      track: trackFromPoints(straightTrack(20, 20)),
+      weatherLocations: [],
+      customLocations: [
+        { id: 'c1', x: 1, y: 2, t: 3, icon: 'tent', altitude: 0, imageLocation: '', title: 'Camp', caption: '', desc: '', routeId: 'r' },
+      ],
+      modifiedRoute: false,
+      settings: SETTINGS,
+      tracking: false,
+      editMode: false,
+      secondRender: true,
+    });
+    const { sources, annotations } = routeMapSources(layers, {});
+    expect(sources.map((s) => [s.id, s.layers.map((l) => [l.id, l.type, 'iconAnchor' in l.style ? l.style.iconAnchor : l.style.lineColor])])).toEqual([
+      ['markerLocations', [['routeFill', 'line', 'red']]],
+      ['firstLastMarkerLocations', [['markerSymbolLayer', 'symbol', 'bottom']]],
+      ['stopLocations', [['stopSymbolLayer', 'symbol', 'center']]],
+      ['weatherLocations', [['weatherSymbolLayer', 'symbol', 'center']]],
+      ['intervalLocations', [['intervalSymbolLayer', 'symbol', 'bottom']]],
+    ]);
+    expect(annotations).toMatchObject([{ id: 'c1-tent-true', size: 32, draggable: true, title: 'Camp' }]);
+  });
+});

@@ -140,7 +140,7 @@ describe('RoutesScreen: opening a route', () => {
     await act(() => services.clock.advance(1));
     expect(navRef.getCurrentRoute()).toMatchObject({
       name: 'routedetail',
-      params: { routeId: 'route-1', hideTabBar: true, title: 'ROUTE DETAIL', backTitle: ' ' },
+      params: { routeId: 'route-1' },
     });
     expect(screen.queryByTestId('loading-overlay-small')).toBeNull();
   });
@@ -152,21 +152,17 @@ describe('RoutesScreen: opening a route', () => {
     await act(() => services.clock.advance(100));
     expect(navRef.getCurrentRoute()).toMatchObject({
       name: 'map',
-      params: { routeId: 'route-1', title: 'Coast', backTitle: ' ', hideTabBar: true },
+      params: { routeId: 'route-1' },
     });
     expect(screen.queryByTestId('loading-overlay-small')).toBeNull();
   });
 
-  it('the map loads the route and its pencil starts edit mode, warning first about a route never edited', async () => {
-    const { services, store } = await renderRoutes({ names: ['Coast'] });
+  it('the map holds the route by the time its scene is pushed', async () => {
+    const { services, store, navRef } = await renderRoutes({ names: ['Coast'] });
     fireEvent.click(card('route-1'));
     await act(() => services.clock.advance(100));
-    expect(store.getState().mapReducer.route.id).toBe('route-1');
-    // The pushed scene's bar lies above the list's, which stays mounted below it.
-    const bars = screen.getAllByTestId('nav-right-button');
-    fireEvent.click(bars[bars.length - 1]);
-    expect(services.alerts.titles()).toEqual(['Edit Mode']);
-    expect(store.getState().mapReducer.editMode).toBe(true);
+    expect(navRef.getCurrentRoute()?.name).toBe('map');
+    expect(store.getState().mapReducer.route).toMatchObject({ id: 'route-1', name: 'Coast' });
   });
 });
 
@@ -277,13 +273,12 @@ describe('RoutesScreen: delete mode', () => {
     expect(services.repository.getRoutes().toArray().map((r) => r.id).sort()).toEqual(['route-2', 'route-4']);
   });
 
-  it('the pencil comes back each time the screen gains focus', async () => {
+  it('the pencil is in the bar again after another scene was shown', async () => {
     const { navRef } = await renderRoutes({ names: ['Coast'] });
-    act(() => navRef.setParams({ rightTitle: undefined, onRight: undefined }));
-    expect(screen.queryByTestId('nav-right-button')).toBeNull();
-    act(() => navRef.navigate('routedetail'));
+    act(() => navRef.navigate('routedetail', { routeId: 'route-1' }));
     act(() => navRef.goBack());
-    expect(await screen.findByTestId('nav-right-button')).toBeTruthy();
+    fireEvent.click(await screen.findByTestId('nav-right-button'));
+    expect(await screen.findByText('Select routes to delete')).toBeTruthy();
   });
 });
 

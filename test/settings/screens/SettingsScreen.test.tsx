@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Text } from 'react-native';
 import type { UserSettingsRecord } from '../../../src/persistence/records';
 import { RouteRepository } from '../../../src/persistence/routeRepository';
 import { getSettings } from '../../../src/settings/settingsActions';
@@ -157,11 +156,8 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText('Units:')).toBeNull();
   });
 
-  it('clears a right-hand button that another screen left in the navigation bar', async () => {
-    await renderSettings({
-      harness: { initialParams: { rightTitle: <Text>Leftover</Text>, onRight: () => undefined } },
-    });
-    expect(screen.queryByText('Leftover')).toBeNull();
+  it('has no right-hand button in its navigation bar', async () => {
+    await renderSettings();
     expect(screen.queryByTestId('nav-right-button')).toBeNull();
   });
 
