@@ -54,10 +54,11 @@ async function measure(session: Session, mode: 'mirror' | 'snapshot') {
   const bytes = await page.evaluate(() => window.harness.databaseBytes());
   const bigRestore = await restoreMs(page, session.harnessUrl, 3);
   const read = await page.evaluate((big) => window.harness.readRoute(big), big);
+  const costs = mode === 'mirror' ? await page.evaluate((big) => window.harness.readCosts(big), big) : null;
   await page.evaluate(() => window.harness.close());
   const appStart = mode === 'mirror' ? await appStartMs(page, session.appUrl, 3) : null;
   await browser.close();
-  return { delays, smallRestore, fill, bytes, bigRestore, read, appStart };
+  return { delays, smallRestore, fill, bytes, bigRestore, read, appStart, costs };
 }
 
 it('measures commit-to-durable delay and start-up restore in Chromium', async () => {
@@ -86,11 +87,17 @@ it('measures commit-to-durable delay and start-up restore in Chromium', async ()
       [`  then durable in the mirror`, mirror.fill.durableMs],
       [`  then durable in a snapshot`, snapshot.fill.durableMs],
       [`detached copy of the ${POINTS}-point route`, mirror.read.ms],
+      [`getRoute of the ${POINTS}-point route`, mirror.costs!.getRoute],
+      [`getTrackColumns of the same route`, mirror.costs!.trackColumns],
+      [`bare driver: the same rows as arrays`, mirror.costs!.arrays],
+      [`bare driver: the same rows as keyed objects`, mirror.costs!.objects],
     ],
     [
       ['snapshot / mirror, median commit-to-durable delay', median(snapshot.delays), median(mirror.delays)],
       [`mirror restore, ${POINTS} points / one small route`, mirror.bigRestore, mirror.smallRestore],
       [`snapshot / mirror restore, ${POINTS} points`, snapshot.bigRestore, mirror.bigRestore],
+      ['getRoute / bare array read (≤1.5 wanted)', mirror.costs!.getRoute, mirror.costs!.arrays],
+      ['getTrackColumns / bare array read', mirror.costs!.trackColumns, mirror.costs!.arrays],
     ],
   );
 });

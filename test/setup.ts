@@ -1,3 +1,5 @@
+import { afterEach } from 'vitest';
+
 // Component tests run under jsdom (per file: `// @vitest-environment jsdom`); jsdom lacks ResizeObserver.
 if (typeof globalThis.window !== 'undefined' && !('ResizeObserver' in globalThis)) {
   class ResizeObserverStandIn {
@@ -6,4 +8,9 @@ if (typeof globalThis.window !== 'undefined' && !('ResizeObserver' in globalThis
     disconnect(): void {}
   }
   (globalThis as unknown as { ResizeObserver: unknown }).ResizeObserver = ResizeObserverStandIn;
+}
+
+// The navigator keeps its scene in the address: each test starts from the routes list, as a new visit does.
+if (typeof globalThis.window !== 'undefined') {
+  afterEach(() => window.history.replaceState(null, '', '/'));
 }

@@ -69,6 +69,31 @@ const harness = {
     const route = db().store.objectForPrimaryKey('Route', routeId);
     return { ms: performance.now() - started, points: route?.locations.length ?? 0 };
   },
+  /**
+   * Median times of reading a long route: `getRoute`, the map's column read, and the bare driver reading the
+   * same rows as arrays and as keyed objects.
+   */
+  readCosts(routeId: string, runs = 5) {
+    const { store } = db();
+    const repository = new RouteRepository(store, systemClock, () => crypto.randomUUID());
+    const sql =
+      'SELECT t.* FROM Route_locations l JOIN Location t ON t.id = l.target_id WHERE l.owner_id = ? ORDER BY l.position';
+    const medianOf = (fn: () => unknown) => {
+      fn();
+      const times = Array.from({ length: runs }, () => {
+        const started = performance.now();
+        fn();
+        return performance.now() - started;
+      }).sort((a, b) => a - b);
+      return times[times.length >> 1];
+    };
+    return {
+      getRoute: medianOf(() => repository.getRoute(routeId)),
+      trackColumns: medianOf(() => repository.getTrackColumns(routeId)),
+      arrays: medianOf(() => store.driver.values(sql, [routeId])),
+      objects: medianOf(() => store.driver.all(sql, [routeId])),
+    };
+  },
   /** Size of the whole database file. */
   databaseBytes: () => (db().store.driver as WasmSqliteDriver).serialize().byteLength,
   async close() {

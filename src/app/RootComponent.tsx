@@ -10,7 +10,6 @@ import type { Navigator } from './navigation/navigator';
 import { useServices } from './ServicesContext';
 import { handleQuickAction, handleVoiceShortcut, type ShellContext } from './shellActions';
 import { startNewRouteShortcut, stopRouteShortcut } from '../routes/shortcuts';
-import { useTheme } from './theme';
 
 /** A manager without a view: started once with the root component, stopped when it goes. */
 export type ManagerStart = () => (() => void) | void;
@@ -46,7 +45,6 @@ function ManagerHost({ start }: { start: ManagerStart }) {
  */
 export function RootComponent({ navigator, startLocationManager, startImportManager }: RootComponentProps) {
   const services = useServices();
-  const theme = useTheme();
   const store = useAppStore();
   const importing = useAppSelector(selectImporting);
   // Nothing is drawn from the flag: the import manager reads and clears it.
@@ -69,7 +67,7 @@ export function RootComponent({ navigator, startLocationManager, startImportMana
     // long as the application.
     if (started.current) return;
     started.current = true;
-    const ctx: ShellContext = { dispatch: store.dispatch, getState: store.getState, services, navigator, theme };
+    const ctx: ShellContext = { dispatch: store.dispatch, getState: store.getState, services, navigator };
     const run = (what: string, step: () => unknown) => {
       try {
         const result = step();
@@ -91,7 +89,7 @@ export function RootComponent({ navigator, startLocationManager, startImportMana
         .catch(() => undefined);
     }
     run('hide splash screen', () => services.splashScreen.hide());
-  }, [store, services, navigator, theme]);
+  }, [store, services, navigator]);
 
   return (
     <>

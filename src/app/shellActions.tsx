@@ -5,7 +5,7 @@ import { selectMapRoute } from '../map/mapSelectors';
 import type { RouteRecord } from '../persistence/records';
 import type { Services } from '../platform/services';
 import { addNewRouteAndStartThunk } from '../routes/routeListThunks';
-import { selectIsTracking, selectTrackedRoute, selectTrackingRouteId } from '../state/locationManagerSelectors';
+import { selectIsTracking, selectTrackedRoute } from '../state/locationManagerSelectors';
 import { routesSetLoading } from '../state/routeListActions';
 import type { AppDispatch, RootState } from '../state/store';
 import { getCurrentPosition } from '../tracking/convertLocation';
@@ -19,8 +19,6 @@ import {
   startNewRouteShortcut,
   stopRouteShortcut,
 } from '../routes/shortcuts';
-import type { Theme } from './theme';
-import { IconView } from './views/IconView';
 
 /** Before a route's map scene is pushed from the list. */
 export const OPEN_MAP_DELAY_MS = 100;
@@ -37,8 +35,6 @@ export interface ShellContext {
   readonly getState: () => RootState;
   readonly services: Services;
   readonly navigator: Navigator;
-  /** The theme chosen at start (the pencil is drawn in its `brandLight`). */
-  readonly theme: Theme;
 }
 
 type MapRouteInfo = Pick<RouteRecord, 'id' | 'name'> & Partial<Pick<RouteRecord, 'modifiedRoute'>>;
@@ -61,7 +57,7 @@ export function editRoute(ctx: ShellContext, route: MapRouteInfo, trackedRouteId
 
 /**
  * Opens a route on the map: the loading flag shows for 100 ms, then the map loads the route and its scene is
- * pushed with a pencil button for edit mode. Completes once the scene is pushed.
+ * pushed (the scene sets its own pencil for edit mode). Completes once the scene is pushed.
  */
 export async function openRouteOnMap(
   ctx: ShellContext,
@@ -70,16 +66,8 @@ export async function openRouteOnMap(
 ): Promise<void> {
   setLoading(true);
   await ctx.services.clock.delay(OPEN_MAP_DELAY_MS);
-  const trackedAtOpen = selectTrackingRouteId(ctx.getState());
   void ctx.dispatch(getRouteThunk(route.id));
-  ctx.navigator.push('map', {
-    routeId: route.id,
-    title: route.name,
-    backTitle: ' ',
-    hideTabBar: true,
-    rightTitle: <IconView name="pencil" size={24} color={ctx.theme.brandLight} />,
-    onRight: () => editRoute(ctx, route, trackedAtOpen),
-  });
+  ctx.navigator.push('map', { routeId: route.id });
   setLoading(false);
 }
 

@@ -2,26 +2,33 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import glyphMap from '@react-native-vector-icons/ionicons/glyphmaps/Ionicons.json';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ServicesProvider } from '../../src/app/ServicesContext';
 import { AppNavigator, createNavigator, type Navigator } from '../../src/app/navigation';
 import type { RootTabParamList } from '../../src/app/navigation/scenes';
 import { ThemeProvider, themeFor, type ColorSchemeName } from '../../src/app/theme';
 import type { PlatformName } from '../../src/platform/platformName';
+import { EDIT_MODE_TITLE, TRACKING_IN_PROGRESS_TITLE } from '../../src/app/shellActions';
+import { setTrackingOn } from '../../src/state/locationManagerActions';
 import { createAppStore } from '../../src/state/store';
 import { makeTestServices } from '../fakes/testServices';
+import { storeRoute } from '../routes/support';
 
 afterEach(cleanup);
 
-async function renderNavigator(options: { platform?: PlatformName; scheme?: ColorSchemeName } = {}) {
+async function renderNavigator(
+  options: { platform?: PlatformName; scheme?: ColorSchemeName; routes?: Record<string, string>; trackingId?: string } = {},
+) {
   const ref = createNavigationContainerRef<RootTabParamList>();
   const nav: Navigator = createNavigator(ref);
   const services = makeTestServices({ platform: options.platform ?? 'web' });
+  for (const [id, name] of Object.entries(options.routes ?? {})) storeRoute(services, { id, name });
+  const store = createAppStore(services);
+  if (options.trackingId) store.dispatch(setTrackingOn(services.repository.getRoute(options.trackingId)));
   render(
     <ServicesProvider services={services}>
-      <Provider store={createAppStore(services)}>
+      <Provider store={store}>
         <ThemeProvider theme={themeFor(options.scheme ?? 'light')}>
           <div style={{ height: 800, width: 400, display: 'flex' }}>
             <AppNavigator navRef={ref} />
@@ -32,7 +39,7 @@ async function renderNavigator(options: { platform?: PlatformName; scheme?: Colo
   );
   await waitFor(() => expect(ref.isReady()).toBe(true));
   const act$ = (fn: () => void) => act(async () => fn());
-  return { ref, nav, act: act$ };
+  return { ref, nav, act: act$, services, store };
 }
 
 const visibleTitle = (text: string) => screen.queryAllByText(text).filter((el) => el.closest('[aria-hidden="true"]') === null);
@@ -90,38 +97,51 @@ describe('navigator scenes', () => {
     expect(visibleTitle('SHARING').length).toBeGreaterThan(0);
   });
 
-  it('a pushed map scene takes its title, hides the tab bar and shows its right-hand button; back shows the tab bar again', async () => {
-    const { ref, nav, act } = await renderNavigator();
-    const onRight = vi.fn();
-    await act(() =>
-      nav.push('map', {
-        routeId: 'r1',
-        title: 'Sunday Drive',
-        backTitle: ' ',
-        hideTabBar: true,
-        rightTitle: <Text>Edit</Text>,
-        onRight,
-      }),
-    );
+  it('a map scene opened with only a route id loads the route, takes its name, hides the tab bar; back shows it again', async () => {
+    const { ref, nav, act, store } = await renderNavigator({ routes: { r1: 'Sunday Drive' } });
+    await act(() => nav.push('map', { routeId: 'r1' }));
     await waitFor(() => expect(topScene(ref)).toBe('map'));
-    expect(ref.getCurrentRoute()?.params).toMatchObject({ routeId: 'r1', title: 'Sunday Drive' });
+    expect(store.getState().mapReducer.route.id).toBe('r1');
     await waitFor(() => expect(visibleTitle('Sunday Drive').length).toBeGreaterThan(0));
     await waitFor(() => expect(tabBarShown()).toBe(false));
-    fireEvent.click(visibleTitle('Edit')[0]);
-    expect(onRight).toHaveBeenCalledTimes(1);
+    // The address names the scene and its route, and nothing else.
+    expect(window.location.pathname + window.location.search).toBe('/routes/r1/map');
 
     await act(() => ref.goBack());
     await waitFor(() => expect(topScene(ref)).toBe('routes'));
     await waitFor(() => expect(tabBarShown()).toBe(true));
+    expect(window.location.pathname).toBe('/');
   });
 
-  it('the detail scene has its own title unless the pusher passes one', async () => {
-    const { ref, nav, act } = await renderNavigator();
+  it.each([
+    ['a route not tracked', undefined, [EDIT_MODE_TITLE], true],
+    ['the route tracked when the map opened', 'r1', [TRACKING_IN_PROGRESS_TITLE], false],
+  ])('the map\'s pencil on %s', async (_what, trackingId, alerts, editMode) => {
+    const { ref, nav, act, store, services } = await renderNavigator({ routes: { r1: 'Sunday Drive' }, trackingId });
+    await act(() => nav.push('map', { routeId: 'r1' }));
+    await waitFor(() => expect(topScene(ref)).toBe('map'));
+    const pencil = (await screen.findAllByTestId('nav-right-button')).filter((el) => el.closest('[aria-hidden="true"]') === null);
+    fireEvent.click(pencil[pencil.length - 1]);
+    expect(services.alerts.titles()).toEqual(alerts);
+    expect(store.getState().mapReducer.editMode).toBe(editMode);
+  });
+
+  it('an address opens its scene whole: the routes list under it, the route loaded', async () => {
+    window.history.replaceState(null, '', '/routes/r1/map');
+    const { ref, store } = await renderNavigator({ routes: { r1: 'Sunday Drive' } });
+    await waitFor(() => expect(topScene(ref)).toBe('map'));
+    const routesStack = ref.getRootState()!.routes.find((r) => r.name === 'routesstack')!.state!;
+    expect(routesStack.routes.map((r) => r.name)).toEqual(['routes', 'map']);
+    expect(store.getState().mapReducer.route.id).toBe('r1');
+    await waitFor(() => expect(visibleTitle('Sunday Drive').length).toBeGreaterThan(0));
+  });
+
+  it('the detail scene has its own title', async () => {
+    const { ref, nav, act } = await renderNavigator({ routes: { r1: 'Sunday Drive' } });
     await act(() => nav.push('routedetail', { routeId: 'r1' }));
     await waitFor(() => expect(topScene(ref)).toBe('routedetail'));
-    await waitFor(() => expect(visibleTitle('Route Detail').length).toBeGreaterThan(0));
-    await act(() => nav.push('routedetail', { routeId: 'r1', title: 'ROUTE DETAIL' }));
     await waitFor(() => expect(visibleTitle('ROUTE DETAIL').length).toBeGreaterThan(0));
+    expect(window.location.pathname).toBe('/routes/r1');
   });
 
   it('refresh changes the parameters of the scene on top', async () => {
@@ -135,7 +155,7 @@ describe('navigator scenes', () => {
 
   it('reset to "routes" from the settings tab empties the routes stack and selects its tab', async () => {
     const { ref, nav, act } = await renderNavigator();
-    await act(() => nav.push('map', { routeId: 'r1', title: 'Old', hideTabBar: true }));
+    await act(() => nav.push('map', { routeId: 'r1', title: 'Old' }));
     await waitFor(() => expect(topScene(ref)).toBe('map'));
     await act(() => ref.goBack());
     await act(() => nav.push('routedetail', { routeId: 'r1' }));

@@ -11,7 +11,6 @@ import {
   type ShellContext,
 } from '../../src/app/shellActions';
 import { addNewPinShortcut, startNewRouteShortcut, stopRouteShortcut } from '../../src/routes/shortcuts';
-import { themeFor } from '../../src/app/theme';
 import type { RouteRecord } from '../../src/persistence/records';
 import { setTrackingOn } from '../../src/state/locationManagerActions';
 import { createAppStore, type RootState } from '../../src/state/store';
@@ -51,14 +50,14 @@ function setUp(options: { tracking?: boolean; position?: 'none' } = {}) {
   });
   const pushes: Array<{ scene: string; params?: SceneParams }> = [];
   const navigator: Navigator = {
-    push: (scene, params) => {
+    push: (scene, ...[params]) => {
       pushes.push({ scene, params });
       log.push(`push ${scene}`);
     },
     reset: (scene) => log.push(`reset ${scene}`),
     refresh: () => undefined,
   };
-  const ctx: ShellContext = { dispatch: store.dispatch, getState: store.getState, services, navigator, theme: themeFor('light') };
+  const ctx: ShellContext = { dispatch: store.dispatch, getState: store.getState, services, navigator };
   return { services, store, ctx, log, pushes, tracker };
 }
 
@@ -72,11 +71,8 @@ describe('opening a route on the map', () => {
     await services.clock.advance(1);
     await opening;
     expect(log).toEqual(['loading true', 'map shows r2', 'push map', 'loading false']);
-    expect(pushes[0]).toMatchObject({
-      scene: 'map',
-      params: { routeId: 'r2', title: 'Sunday', backTitle: ' ', hideTabBar: true },
-    });
-    expect(pushes[0].params?.rightTitle).toBeTruthy();
+    // Only the route id: the address carries it, and the scene takes its title from the loaded route.
+    expect(pushes).toEqual([{ scene: 'map', params: { routeId: 'r2' } }]);
   });
 
   it('a list item passes its own loading flag', async () => {
@@ -113,14 +109,6 @@ describe('the pencil on the map', () => {
     expect(store.getState().mapReducer.editMode).toBe(true);
   });
 
-  it('the pushed button knows the route tracked at opening', async () => {
-    const { ctx, services, pushes } = setUp({ tracking: true });
-    const opening = openRouteOnMap(ctx, { id: 'r1', name: 'x' });
-    await services.clock.advance(100);
-    await opening;
-    pushes[0].params?.onRight?.();
-    expect(services.alerts.titles()).toEqual([TRACKING_IN_PROGRESS_TITLE]);
-  });
 });
 
 describe('quick actions and voice shortcuts', () => {
@@ -160,7 +148,7 @@ describe('quick actions and voice shortcuts', () => {
     await services.clock.advance(100);
     await stopping;
     expect(log).toEqual(['reset routes', 'loading true', 'map shows r1', 'push map', 'loading false', 'tracking false']);
-    expect(pushes[0].params).toMatchObject({ routeId: 'r1', title: 'Tracked' });
+    expect(pushes[0].params).toEqual({ routeId: 'r1' });
     expect(services.store.objectForPrimaryKey('AppSettings', 0)).toMatchObject({ tracking: false });
   });
 

@@ -1,8 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react';
-import type { ComponentType, ReactNode } from 'react';
-import { Pressable } from 'react-native';
+import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 import { ServicesProvider } from '../../src/app/ServicesContext';
 import { ThemeProvider, themeFor, type ColorSchemeName } from '../../src/app/theme';
@@ -14,7 +13,7 @@ export interface SceneHarnessOptions {
   readonly services?: TestServices;
   readonly preloadedState?: Partial<RootState>;
   readonly scheme?: ColorSchemeName;
-  /** Parameters the scene starts with, e.g. a right-hand button another screen left behind. */
+  /** Parameters the scene starts with (the route it shows). */
   readonly initialParams?: SceneParams;
   /** Other scenes of the stack, so that pushes have somewhere to go. */
   readonly otherScenes?: readonly string[];
@@ -51,19 +50,7 @@ export function renderScene(name: string, Scene: ComponentType, options: SceneHa
                   name={scene}
                   component={scene === name ? Scene : Other}
                   initialParams={scene === name ? options.initialParams : undefined}
-                  options={({ route }) => {
-                    const params = (route.params ?? {}) as SceneParams;
-                    return {
-                      title: params.title ?? scene,
-                      headerRight: params.rightTitle
-                        ? () => (
-                            <Pressable accessibilityRole="button" testID="nav-right-button" onPress={params.onRight}>
-                              {params.rightTitle as ReactNode}
-                            </Pressable>
-                          )
-                        : undefined,
-                    };
-                  }}
+                  options={({ route }) => ({ title: (route.params as SceneParams | undefined)?.title ?? scene })}
                 />
               ))}
             </Stack.Navigator>

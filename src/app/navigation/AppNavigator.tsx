@@ -7,13 +7,16 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useTheme, type Theme } from '../theme';
 import { IconView } from '../views';
+import { linking } from './linking';
 import { navigationRef } from './navigator';
+import { isRouteScene, useMapHeader, useRouteScene, type RouteSceneKey } from './routeScenes';
 import { SCENE_COMPONENTS } from './sceneComponents';
 import {
   SCENES_BY_STACK,
+  SCENE_LOOKS,
   SCENE_TITLES,
   STACK_KEYS,
   TAB_ICONS,
@@ -41,25 +44,16 @@ function NavBarTitle({ children, theme }: { children: string; theme: Theme }) {
 function sceneOptions(scene: SceneKey, theme: Theme) {
   return ({ route }: { route: Route<string> }): NativeStackNavigationOptions => {
     const params = (route.params ?? {}) as SceneParams;
-    const title = params.title ?? SCENE_TITLES[scene];
-    const back = params.backTitle;
     return {
-      title,
+      // A scene without a title of its own shows its route's name once loaded; until then, the opener's.
+      title: SCENE_TITLES[scene] || (params.title ?? ''),
       headerTitle: ({ children }) => <NavBarTitle theme={theme}>{children}</NavBarTitle>,
       headerTitleAlign: 'center',
       headerStyle: { backgroundColor: theme.brandPrimary },
       headerTintColor: theme.brandLight,
       headerShadowVisible: false,
-      headerBackTitle: back && back.trim() !== '' ? back : undefined,
-      headerBackButtonDisplayMode: back !== undefined && back.trim() === '' ? 'minimal' : 'default',
+      headerBackButtonDisplayMode: SCENE_LOOKS[scene].minimalBack ? 'minimal' : 'default',
       contentStyle: { backgroundColor: theme.palette.listBackground },
-      headerRight: params.rightTitle
-        ? () => (
-            <Pressable accessibilityRole="button" testID="nav-right-button" onPress={params.onRight} style={styles.right}>
-              {params.rightTitle}
-            </Pressable>
-          )
-        : undefined,
     };
   };
 }
@@ -73,19 +67,37 @@ type SceneProps = {
   route: Route<string>;
 };
 
+function RouteScene({ scene, routeId }: { scene: RouteSceneKey; routeId: string | undefined }) {
+  useRouteScene(scene, routeId);
+  return null;
+}
+
+function MapHeader({ routeId }: { routeId: string | undefined }) {
+  useMapHeader(routeId);
+  return null;
+}
+
 /**
- * Wraps a screen so that, whenever it becomes the visible scene, the tab bar follows its `hideTabBar`
- * parameter: a pushed scene that hides it brings it back when the user returns to a scene that does not.
+ * Wraps a screen so that, whenever it becomes the visible scene, the tab bar follows the scene's own look (a
+ * pushed scene that hides it brings it back when the user returns to one that does not), and a scene that
+ * shows a route has it loaded.
  */
-function withTabBarRule(Screen: ComponentType, theme: Theme): ComponentType<SceneProps> {
+function sceneFrame(scene: SceneKey, Screen: ComponentType, theme: Theme): ComponentType<SceneProps> {
+  const hidden = SCENE_LOOKS[scene].hideTabBar;
   const Scene = ({ navigation, route }: SceneProps) => {
-    const hidden = Boolean((route.params as SceneParams | undefined)?.hideTabBar);
+    const routeId = (route.params as SceneParams | undefined)?.routeId;
     useFocusEffect(
       useCallback(() => {
         navigation.getParent()?.setOptions({ tabBarStyle: tabBarStyle(theme, hidden) });
-      }, [navigation, hidden]),
+      }, [navigation]),
     );
-    return <Screen />;
+    return (
+      <>
+        {isRouteScene(scene) ? <RouteScene scene={scene} routeId={routeId} /> : null}
+        {scene === 'map' ? <MapHeader routeId={routeId} /> : null}
+        <Screen />
+      </>
+    );
   };
   Scene.displayName = `Scene(${Screen.displayName ?? Screen.name})`;
   return Scene;
@@ -93,7 +105,7 @@ function withTabBarRule(Screen: ComponentType, theme: Theme): ComponentType<Scen
 
 function makeStack(stack: StackKey, theme: Theme): ComponentType {
   const Stack = Stacks[stack];
-  const components = SCENES_BY_STACK[stack].map((scene) => withTabBarRule(SCENE_COMPONENTS[scene], theme));
+  const components = SCENES_BY_STACK[stack].map((scene) => sceneFrame(scene, SCENE_COMPONENTS[scene], theme));
   const StackScenes = () => (
     <Stack.Navigator initialRouteName={SCENES_BY_STACK[stack][0]}>
       {SCENES_BY_STACK[stack].map((scene, i) => (
@@ -160,6 +172,7 @@ export function AppNavigator({ navRef = navigationRef, onReady }: AppNavigatorPr
     <NavigationContainer
       ref={navRef}
       onReady={onReady}
+      linking={linking}
       theme={{
         dark: theme.dark,
         colors: {
@@ -185,5 +198,4 @@ export function AppNavigator({ navRef = navigationRef, onReady }: AppNavigatorPr
 
 const styles = StyleSheet.create({
   title: { letterSpacing: 1, width: 250, textAlign: 'center', fontWeight: '600' },
-  right: { paddingHorizontal: 12 },
 });

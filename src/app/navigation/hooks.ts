@@ -27,7 +27,7 @@ export function useStackNavigator(): Navigator {
   const navigation = useNavigation();
   return useMemo(
     () => ({
-      push: (scene, params) => navigation.dispatch(StackActions.push(scene, params)),
+      push: (scene, ...[params]) => navigation.dispatch(StackActions.push(scene, params)),
       reset: (scene) => appNavigator.reset(scene),
       refresh: (params) => navigation.setParams(params as never),
     }),

@@ -6,16 +6,16 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { stackOf, type RootTabParamList, type SceneKey, type SceneParams } from './scenes';
+import { stackOf, type PushArgs, type RootTabParamList, type SceneKey, type SceneParams } from './scenes';
 
 /** The navigator operations the screens and the shortcut actions use. */
 export interface Navigator {
   /** Shows the scene on top of its tab's stack (selecting that tab when another one shows). */
-  push(scene: SceneKey, params?: SceneParams): void;
+  push<S extends SceneKey>(scene: S, ...params: PushArgs<S>): void;
   /** Empties the scene's stack, shows the scene and selects its tab. */
   reset(scene: SceneKey): void;
-  /** Changes the parameters of the scene on top (for example its right-hand button). */
-  refresh(params: Partial<SceneParams>): void;
+  /** Changes the parameters of the scene on top (its title, say). */
+  refresh(params: SceneParams): void;
 }
 
 type RootRef = NavigationContainerRefWithCurrent<RootTabParamList>;
@@ -35,7 +35,7 @@ function tabState(ref: RootRef, stack: string): { focused: boolean; stackKey?: s
 /** Navigator operations on a navigation container; they do nothing until the container is ready. */
 export function createNavigator(ref: RootRef): Navigator {
   return {
-    push(scene, params) {
+    push(scene, ...[params]) {
       if (!ref.isReady()) return;
       const stack = stackOf(scene);
       const { focused, stackKey } = tabState(ref, stack);
@@ -59,7 +59,7 @@ export function createNavigator(ref: RootRef): Navigator {
     },
     refresh(params) {
       if (!ref.isReady()) return;
-      ref.dispatch(CommonActions.setParams(params as object));
+      ref.dispatch(CommonActions.setParams(params));
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { DirectionsScreen } from '../../directions/screens/DirectionsScreen';
 import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
 import { SettingsScreen } from '../../settings/screens/SettingsScreen';
@@ -16,7 +17,7 @@ export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routes: RoutesScreen,
   routedetail: RouteDetailScreen,
   map: placeholder('Map'),
-  routedirections: placeholder('Directions'),
+  routedirections: DirectionsScreen,
   sharemanager: placeholder('Sharing'),
   settings: SettingsScreen,
 };

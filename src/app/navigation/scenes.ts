@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /** The stacks, one per tab, in tab order. */
 export const STACK_KEYS = ['routesstack', 'sharemanagerstack', 'settingsstack'] as const;
@@ -12,27 +12,40 @@ export const SCENES_BY_STACK = {
 
 export type SceneKey = (typeof SCENES_BY_STACK)[StackKey][number];
 
-/** Parameters a screen passes when it pushes a scene. */
-export interface SceneParams {
+/** What a scene that shows one route is opened with; values only, so that an address can carry them. */
+export interface RouteSceneParams {
   /** The route to show. */
-  readonly routeId?: string;
-  /** Title in the navigation bar (replaces the scene's own). */
+  readonly routeId: string;
+  /** Title in the navigation bar until the route is loaded (the loaded route's name replaces it). */
   readonly title?: string;
-  /** Text of the back button; a single space shows none. */
-  readonly backTitle?: string;
-  /** Hides the tab bar while the scene shows. */
-  readonly hideTabBar?: boolean;
-  /** A right-hand button in the navigation bar: the view it shows, and its action. */
-  readonly rightTitle?: ReactNode;
-  readonly onRight?: () => void;
 }
 
-/** The scene's own title; scenes without one take theirs from the pusher's `title`. */
+/** The parameters of any scene, as a scene reads its own. */
+export type SceneParams = Partial<RouteSceneParams>;
+
+/** How each scene shows itself, whoever opens it. */
+export interface SceneLook {
+  /** Hides the tab bar while the scene shows. */
+  readonly hideTabBar: boolean;
+  /** The back button shows only its arrow. */
+  readonly minimalBack: boolean;
+}
+
+export const SCENE_LOOKS: Record<SceneKey, SceneLook> = {
+  routes: { hideTabBar: false, minimalBack: false },
+  routedetail: { hideTabBar: true, minimalBack: true },
+  map: { hideTabBar: true, minimalBack: true },
+  routedirections: { hideTabBar: true, minimalBack: true },
+  sharemanager: { hideTabBar: false, minimalBack: false },
+  settings: { hideTabBar: false, minimalBack: false },
+};
+
+/** The scene's own title; scenes without one show their route's name. */
 export const SCENE_TITLES: Record<SceneKey, string> = {
   routes: 'ROUTES',
-  routedetail: 'Route Detail',
+  routedetail: 'ROUTE DETAIL',
   map: '',
-  routedirections: '',
+  routedirections: 'DIRECTIONS',
   sharemanager: 'SHARING',
   settings: 'SETTINGS',
 };
@@ -58,15 +71,19 @@ export function stackOf(scene: SceneKey): StackKey {
 }
 
 export type RoutesStackParamList = {
-  routes: SceneParams | undefined;
-  routedetail: SceneParams | undefined;
-  map: SceneParams | undefined;
-  routedirections: SceneParams | undefined;
+  routes: undefined;
+  routedetail: RouteSceneParams;
+  map: RouteSceneParams;
+  routedirections: RouteSceneParams;
 };
-export type ShareManagerStackParamList = { sharemanager: SceneParams | undefined };
-export type SettingsStackParamList = { settings: SceneParams | undefined };
+export type ShareManagerStackParamList = { sharemanager: undefined };
+export type SettingsStackParamList = { settings: undefined };
+export type SceneParamList = RoutesStackParamList & ShareManagerStackParamList & SettingsStackParamList;
 export type RootTabParamList = {
-  routesstack: undefined;
-  sharemanagerstack: undefined;
-  settingsstack: undefined;
+  routesstack: NavigatorScreenParams<RoutesStackParamList> | undefined;
+  sharemanagerstack: NavigatorScreenParams<ShareManagerStackParamList> | undefined;
+  settingsstack: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
+
+/** The parameters `push` takes for a scene: none for a stack's first scene, the route for the others. */
+export type PushArgs<S extends SceneKey> = SceneParamList[S] extends undefined ? [params?: undefined] : [params: SceneParamList[S]];

@@ -6,3 +6,5 @@ export { LoadingOverlay } from './LoadingOverlay';
 export type { LoadingOverlayProps } from './LoadingOverlay';
 export { Spacer } from './Spacer';
 export { WhatsNewModal } from './WhatsNewModal';
+export { HeaderButton } from './HeaderButton';
+export type { HeaderButtonProps } from './HeaderButton';

@@ -117,10 +117,13 @@ export class PositionFilter {
       const identical =
         location.coords.latitude === previous.coords.latitude && location.coords.longitude === previous.coords.longitude;
       if (identical && !this.config.allowIdenticalLocations) return null;
-      // Spacing is measured between arrivals on the monotonic clock: a wall clock set back (or a stamp that
-      // jumped) would otherwise hold every later reading back until the clock caught up again.
-      const elapsedMs = arrivedMonotonicMs - last.arrivedMonotonicMs;
-      if (elapsedMs < this.config.fastestLocationUpdateInterval) return null;
+      // Enough time has passed when either the stamps or the arrivals (on the monotonic clock) say so: arrivals
+      // alone would drop a fresh reading that follows a cached one at once, stamps alone would hold every
+      // reading back after the wall clock is set back, until it caught up again.
+      const stampElapsedMs = timeMs(location) - timeMs(previous);
+      const arrivalElapsedMs = arrivedMonotonicMs - last.arrivedMonotonicMs;
+      const interval = this.config.fastestLocationUpdateInterval;
+      if (!(stampElapsedMs >= interval) && arrivalElapsedMs < interval) return null;
       const travelled = distanceMeters(previous, location);
       // Without a reported speed the filter keeps its base distance, as a phone's tracker does when standing.
       if (travelled < effectiveDistanceFilter(this.config, location.coords.speed ?? null)) return null;

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useOpenRouteOnMap, useStackNavigator } from '../../app/navigation/hooks';
-import type { SceneParams } from '../../app/navigation/scenes';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
 import { IconView, Spacer } from '../../app/views';
@@ -60,8 +59,7 @@ export function RouteListItem(props: RouteListItemProps) {
     setLoading(true);
     try {
       await services.clock.delay(ROUTE_OPEN_DELAY_MS);
-      const params: SceneParams = { routeId: route.id, hideTabBar: true, title: 'ROUTE DETAIL', backTitle: ' ' };
-      navigator.push('routedetail', params);
+      navigator.push('routedetail', { routeId: route.id });
     } finally {
       setLoading(false);
     }

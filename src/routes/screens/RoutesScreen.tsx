@@ -1,13 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSceneFocus } from '../../app/navigation/hooks';
-import type { SceneParams } from '../../app/navigation/scenes';
 import { useServices } from '../../app/ServicesContext';
 import { startNewRouteShortcut } from '../shortcuts';
 import { useTheme } from '../../app/theme';
-import { ErrorView, IconView, LoadingOverlay, Spacer } from '../../app/views';
-import { WhatsNewModal } from '../../app/views';
+import { ErrorView, HeaderButton, IconView, LoadingOverlay, Spacer, WhatsNewModal } from '../../app/views';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { selectLocationPermissions } from '../../state/locationManagerSelectors';
 import { selectRouteList } from '../../state/routeListSelectors';
@@ -17,6 +14,7 @@ import { PermissionWarning } from './PermissionWarning';
 import { RouteListItem } from './RouteListItem';
 import { DANGER_COLOUR } from './routesScreenStyle';
 import {
+  EMPTY_ROUTES_HINT,
   RECOMMENDED_LOCATION_ACCESS_TITLE,
   deleteRoutesAlert,
   locationAccessIsWeak,
@@ -47,11 +45,15 @@ export function RoutesScreen() {
     setRoutesToDelete([]);
   }, []);
 
-  const pencil = useMemo<SceneParams>(
-    () => ({ rightTitle: <IconView name="pencil" color={theme.brandLight} />, onRight: togglePencil }),
-    [theme, togglePencil],
-  );
-  useSceneFocus(() => navigation.setParams(pencil as never));
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderButton accessibilityLabel="Select routes to delete" onPress={togglePencil}>
+          <IconView name="pencil" color={theme.brandLight} />
+        </HeaderButton>
+      ),
+    });
+  }, [navigation, theme, togglePencil]);
 
   const selectRoute = useCallback((routeId: string) => {
     setRoutesToDelete((selected) =>
@@ -133,6 +135,11 @@ export function RoutesScreen() {
           <Spacer size={10} />
         </View>
       )}
+      {routes.length === 0 && !loading ? (
+        <Text testID="empty-routes-hint" style={[styles.hint, { color: theme.textColor }]}>
+          {EMPTY_ROUTES_HINT}
+        </Text>
+      ) : null}
       <View style={styles.list}>
         <RouteListItem
           mode="routes"
@@ -150,6 +157,7 @@ export function RoutesScreen() {
 }
 
 const styles = StyleSheet.create({
+  hint: { marginHorizontal: 20, marginTop: 12, fontSize: 15, lineHeight: 21, textAlign: 'center', opacity: 0.8 },
   body: { flex: 1 },
   top: { paddingHorizontal: 10, paddingTop: 10 },
   row: { flexDirection: 'row' },

@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { useSceneFocus } from '../../app/navigation/hooks';
 import { useServices } from '../../app/ServicesContext';
 import { ACCENT_BLUE, SWITCH_TRACK_OFF, useTheme } from '../../app/theme';
 import { ErrorView, LoadingOverlay, Spacer } from '../../app/views';
@@ -38,11 +36,15 @@ const UNIT_BUTTONS = ['Miles', 'Kilometers'] as const;
 /** The segment that shows as selected for a stored `units`; values the screen never sets select none. */
 const unitsIndex = (units: number) => (units === 0 ? 0 : units === 1 ? 1 : -1);
 
+/** A link's action when the build has its address; none (a disabled link) when it has not. */
+function configured(address: string, open: (address: string) => void): (() => void) | undefined {
+  return address.trim() === '' ? undefined : () => open(address);
+}
+
 /** The user's preferences, the about block and the help links (scene "settings"). */
 export function SettingsScreen() {
   const settings = useAppSelector(selectSettings);
   const dispatch = useAppDispatch();
-  const navigation = useNavigation();
   const services = useServices();
   const theme = useTheme();
 
@@ -50,8 +52,6 @@ export function SettingsScreen() {
     void dispatch(getSettingsThunk());
   }, [dispatch]);
 
-  // Nothing another scene left in the navigation bar stays there on this one.
-  useSceneFocus(() => navigation.setParams({ rightTitle: undefined, onRight: undefined } as never));
 
   if (settings.error !== '') return <ErrorView content={settings.error} />;
   if (settings.loading) return <LoadingOverlay />;
@@ -154,11 +154,11 @@ export function SettingsScreen() {
       <AboutBlock />
       <Spacer size={20} />
       <LinksSection
-        onHelp={() => void openUrl(services, theme, config.helpUrl)}
-        onWebsite={() => void openUrl(services, theme, config.websiteUrl)}
-        onEmail={() => void openMail(services, config.contactEmail)}
-        onPrivacyPolicy={() => void openUrl(services, theme, config.privacyPolicyUrl)}
-        onTermsOfUse={() => void openUrl(services, theme, config.termsOfUseUrl)}
+        onHelp={configured(config.helpUrl, (url) => void openUrl(services, theme, url))}
+        onWebsite={configured(config.websiteUrl, (url) => void openUrl(services, theme, url))}
+        onEmail={configured(config.contactEmail, (address) => void openMail(services, address))}
+        onPrivacyPolicy={configured(config.privacyPolicyUrl, (url) => void openUrl(services, theme, url))}
+        onTermsOfUse={configured(config.termsOfUseUrl, (url) => void openUrl(services, theme, url))}
       />
       <View style={styles.bottom} />
     </ScrollView>

@@ -140,6 +140,15 @@ describe('PositionFilter', () => {
     expect(stamps).toEqual([0, 3000, 6000 - hour, 9000 - hour]);
   });
 
+  it('keeps a fresh reading that arrives at once after a cached one stamped earlier', () => {
+    const clock = new TestArrivalClock().at(60_000);
+    const filter = new PositionFilter(CONFIG, clock);
+    expect(filter.accept(fix(10_000, 0))).not.toBeNull(); // the browser's cached reading from before a reload
+    clock.monotonic += 300;
+    clock.wall += 300;
+    expect(filter.accept(fix(60_300, 20))).not.toBeNull();
+  });
+
   it('turns missing or NaN speed, heading and altitude into null, never NaN', () => {
     const filter = new PositionFilter(CONFIG);
     const location = filter.accept(fix(0, 0, { speed: NaN, heading: NaN, altitude: undefined, accuracy: NaN }))!;

@@ -42,7 +42,7 @@ async function renderDetail({ scheme, services = makeTestServices(), fields }: {
   const result = renderScene('routedetail', RouteDetailScreen, {
     services,
     scheme,
-    initialParams: { routeId: 'trip', title: 'ROUTE DETAIL', backTitle: ' ', hideTabBar: true },
+    initialParams: { routeId: 'trip' },
     otherScenes: ['routes'],
     below: ['routes'],
   });

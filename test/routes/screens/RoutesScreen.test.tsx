@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { EMPTY_ROUTES_HINT } from '../../../src/routes/screens/routesScreenTexts';
 import { startNewRouteShortcut } from '../../../src/routes/shortcuts';
 import type { VoiceShortcut } from '../../../src/platform/voiceShortcuts';
 import type { PlatformName } from '../../../src/platform/platformName';
@@ -75,6 +76,13 @@ describe('RoutesScreen: the list', () => {
     expect(within(card('route-1')).getByText('Mar 7, 2024 4:05PM')).toBeTruthy();
   });
 
+  it('says what to do first while there is no route, and not once there is one', async () => {
+    await renderRoutes();
+    expect(screen.getByTestId('empty-routes-hint').textContent).toBe(EMPTY_ROUTES_HINT);
+    fireEvent.click(button('New Route'));
+    await waitFor(() => expect(screen.queryByTestId('empty-routes-hint')).toBeNull());
+  });
+
   it('a route without a creation date shows no date line', async () => {
     const services = makeTestServices();
     services.repository.setLastLoadedVersion('3.12');
@@ -140,7 +148,7 @@ describe('RoutesScreen: opening a route', () => {
     await act(() => services.clock.advance(1));
     expect(navRef.getCurrentRoute()).toMatchObject({
       name: 'routedetail',
-      params: { routeId: 'route-1', hideTabBar: true, title: 'ROUTE DETAIL', backTitle: ' ' },
+      params: { routeId: 'route-1' },
     });
     expect(screen.queryByTestId('loading-overlay-small')).toBeNull();
   });
@@ -152,21 +160,17 @@ describe('RoutesScreen: opening a route', () => {
     await act(() => services.clock.advance(100));
     expect(navRef.getCurrentRoute()).toMatchObject({
       name: 'map',
-      params: { routeId: 'route-1', title: 'Coast', backTitle: ' ', hideTabBar: true },
+      params: { routeId: 'route-1' },
     });
     expect(screen.queryByTestId('loading-overlay-small')).toBeNull();
   });
 
-  it('the map loads the route and its pencil starts edit mode, warning first about a route never edited', async () => {
-    const { services, store } = await renderRoutes({ names: ['Coast'] });
+  it('the map holds the route by the time its scene is pushed', async () => {
+    const { services, store, navRef } = await renderRoutes({ names: ['Coast'] });
     fireEvent.click(card('route-1'));
     await act(() => services.clock.advance(100));
-    expect(store.getState().mapReducer.route.id).toBe('route-1');
-    // The pushed scene's bar lies above the list's, which stays mounted below it.
-    const bars = screen.getAllByTestId('nav-right-button');
-    fireEvent.click(bars[bars.length - 1]);
-    expect(services.alerts.titles()).toEqual(['Edit Mode']);
-    expect(store.getState().mapReducer.editMode).toBe(true);
+    expect(navRef.getCurrentRoute()?.name).toBe('map');
+    expect(store.getState().mapReducer.route).toMatchObject({ id: 'route-1', name: 'Coast' });
   });
 });
 
@@ -277,13 +281,12 @@ describe('RoutesScreen: delete mode', () => {
     expect(services.repository.getRoutes().toArray().map((r) => r.id).sort()).toEqual(['route-2', 'route-4']);
   });
 
-  it('the pencil comes back each time the screen gains focus', async () => {
+  it('the pencil is in the bar again after another scene was shown', async () => {
     const { navRef } = await renderRoutes({ names: ['Coast'] });
-    act(() => navRef.setParams({ rightTitle: undefined, onRight: undefined }));
-    expect(screen.queryByTestId('nav-right-button')).toBeNull();
-    act(() => navRef.navigate('routedetail'));
+    act(() => navRef.navigate('routedetail', { routeId: 'route-1' }));
     act(() => navRef.goBack());
-    expect(await screen.findByTestId('nav-right-button')).toBeTruthy();
+    fireEvent.click(await screen.findByTestId('nav-right-button'));
+    expect(await screen.findByText('Select routes to delete')).toBeTruthy();
   });
 });
 
@@ -313,7 +316,7 @@ describe('RoutesScreen: location access warning', () => {
   it.each([
     ['android', 'or background location access.'],
     ['ios', 'precise location access. By not'],
-    ['web', 'precise location access. By not'],
+    ['web', 'allowed to use your location'],
   ] as const)('on %s explains itself; "Yes" opens the settings page, "No" does nothing', async (platform, wording) => {
     let opened = 0;
     const services = makeTestServices({ platform, appSettingsPage: { open: async () => void opened++ } });

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Text } from 'react-native';
 import type { UserSettingsRecord } from '../../../src/persistence/records';
 import { RouteRepository } from '../../../src/persistence/routeRepository';
 import { getSettings } from '../../../src/settings/settingsActions';
@@ -157,11 +156,8 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText('Units:')).toBeNull();
   });
 
-  it('clears a right-hand button that another screen left in the navigation bar', async () => {
-    await renderSettings({
-      harness: { initialParams: { rightTitle: <Text>Leftover</Text>, onRight: () => undefined } },
-    });
-    expect(screen.queryByText('Leftover')).toBeNull();
+  it('has no right-hand button in its navigation bar', async () => {
+    await renderSettings();
     expect(screen.queryByTestId('nav-right-button')).toBeNull();
   });
 
@@ -217,6 +213,14 @@ describe('SettingsScreen', () => {
       },
     });
     await renderSettings({ services });
+    // Links without an address are shown disabled, so that no button silently does nothing.
+    const disabled = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-disabled') === 'true';
+    expect(['Help Guides', 'Website', 'Email', 'Privacy Policy', 'Term of Use'].filter(disabled)).toEqual([
+      'Help Guides',
+      'Email',
+      'Privacy Policy',
+      'Term of Use',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Help Guides' }));
     fireEvent.click(screen.getByRole('button', { name: 'Website' }));
     await act(async () => undefined);
