@@ -76,7 +76,7 @@ async function recordDrive(page: Page, emulator: LocationEmulator, from: Fix, le
       if (await tracked.isVisible()) return true;
       await emulator.send(from);
       return false;
-    }, { timeout: 30_000, intervals: [500] })
+    }, { timeout: 30_000, interval: 500 })
     .toBe(true);
   const routeId = (await routeIds(page)).find((id) => !before.includes(id))!;
   let lastSent = started;
