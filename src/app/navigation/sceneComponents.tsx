@@ -3,6 +3,7 @@ import { DirectionsScreen } from '../../directions/screens/DirectionsScreen';
 import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
 import { SettingsScreen } from '../../settings/screens/SettingsScreen';
+import { ShareManagerScreen } from '../../sharing/screens/ShareManagerScreen';
 import { PlaceholderScene } from './PlaceholderScene';
 import type { SceneKey } from './scenes';
 
@@ -18,6 +19,6 @@ export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routedetail: RouteDetailScreen,
   map: placeholder('Map'),
   routedirections: DirectionsScreen,
-  sharemanager: placeholder('Sharing'),
+  sharemanager: ShareManagerScreen,
   settings: SettingsScreen,
 };
