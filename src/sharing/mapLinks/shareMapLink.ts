@@ -20,8 +20,21 @@ const PAUSE_MS = 1000;
 
 export type MapLinkServices = Pick<
   Services,
-  'alerts' | 'analytics' | 'files' | 'clock' | 'cloudFileStore' | 'linkShortener' | 'repository' | 'config' | 'shareSheet' | 'clipboard' | 'crashReporting'
+  | 'alerts'
+  | 'analytics'
+  | 'files'
+  | 'clock'
+  | 'cloudFileStore'
+  | 'linkShortener'
+  | 'repository'
+  | 'config'
+  | 'shareSheet'
+  | 'clipboard'
+  | 'toasts'
+  | 'crashReporting'
 >;
+
+const LINK_COPIED_TOAST = '\nLink\nCopied!';
 
 /**
  * Publishes a snapshot of the route (its lists included) as a public map link and offers the link through the
@@ -79,7 +92,7 @@ async function offerLink(services: MapLinkServices, link: string): Promise<void>
   const answer = await services.alerts.show(LINK_DIALOG_TITLE, link, [{ text: LINK_DIALOG_CLOSE, style: 'cancel' }, { text: LINK_DIALOG_COPY }]);
   if (answer !== LINK_DIALOG_COPY) return;
   await services.clipboard.setText(link).then(
-    () => undefined,
+    () => services.toasts.show(LINK_COPIED_TOAST, 'copy'),
     (error: unknown) => services.crashReporting.recordError(error, 'copy map link'),
   );
 }

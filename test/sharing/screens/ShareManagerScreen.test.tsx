@@ -89,12 +89,12 @@ describe('the shared-routes manager', () => {
 
     const names = screen.getAllByTestId(/^list-item-/).map((card) => card.getAttribute('aria-label'));
     expect(names).toEqual(['Alpha', 'Bravo', 'Charlie']);
-    expect(row('a').getByRole('button', { name: 'Share Alpha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share Alpha' })).toBeTruthy();
     expect(row('b').getByText('Expires In 365 days')).toBeTruthy();
-    expect(row('b').getByRole('button', { name: 'Renew Bravo' })).toBeTruthy();
-    expect(row('b').getByRole('button', { name: 'Stop Bravo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Renew Bravo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop Bravo' })).toBeTruthy();
     expect(row('c').getByText('Expired')).toBeTruthy();
-    expect(row('c').queryByRole('button', { name: 'Stop Charlie' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Stop Charlie' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Help' }));
     expect(harness.services.alerts.shown.at(-1)).toMatchObject({ title: 'Help', message: HELP_MESSAGE, buttons: ['OK'], cancelable: false });
@@ -103,7 +103,7 @@ describe('the shared-routes manager', () => {
   it('Share with "Yes" covers the screen while it works, then shows the row shared for 365 days', async () => {
     const { services, cloud } = await renderManager();
     services.alerts.answer('Create a public link', 'Yes');
-    fireEvent.click(row('a').getByRole('button', { name: 'Share Alpha' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share Alpha' }));
     expect(await screen.findByText('Getting things ready...')).toBeTruthy();
     await untilShared(services);
 
@@ -111,31 +111,31 @@ describe('the shared-routes manager', () => {
     expect(cloud.uploads).toEqual(['maplinks/a.json']);
     expect(services.repository.getSharedRoute('a')?.link).toBe('https://links.test/l/1');
     expect(row('a').getByText('Expires In 365 days')).toBeTruthy();
-    expect(row('a').getByRole('button', { name: 'Stop Alpha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop Alpha' })).toBeTruthy();
   });
 
   it('renewing an expired link brings back 365 days and "Stop"', async () => {
     const { services } = await renderManager();
     services.alerts.answer('Create a public link', 'Yes');
-    fireEvent.click(row('c').getByRole('button', { name: 'Renew Charlie' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Renew Charlie' }));
     await untilShared(services);
     expect(row('c').getByText('Expires In 365 days')).toBeTruthy();
-    expect(row('c').getByRole('button', { name: 'Stop Charlie' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Stop Charlie' })).toBeTruthy();
     expect(services.repository.getSharedRoutes().find((r) => r.id === 'c')?.expiresIn).toBe(365);
   });
 
   it('"No" and a failed upload leave the row as it was', async () => {
     const { services, cloud } = await renderManager();
     services.alerts.answer('Create a public link', 'No');
-    fireEvent.click(row('a').getByRole('button', { name: 'Share Alpha' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share Alpha' }));
     await advance(services, 5000);
-    expect(row('a').getByRole('button', { name: 'Share Alpha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share Alpha' })).toBeTruthy();
 
     cloud.failUpload = true;
     services.alerts.answer('Create a public link', 'Yes');
-    fireEvent.click(row('a').getByRole('button', { name: 'Share Alpha' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share Alpha' }));
     await untilShared(services);
-    expect(row('a').getByRole('button', { name: 'Share Alpha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share Alpha' })).toBeTruthy();
     expect(row('a').queryByText(/Expires In/)).toBeNull();
     expect(services.analytics.events).toEqual([{ name: 'share', params: { type: 'create_map_link' } }]);
   });
@@ -147,10 +147,10 @@ describe('the shared-routes manager', () => {
     const { services, cloud } = await renderManager();
     cloud.failDelete = failDelete;
     services.alerts.answer('', 'OK');
-    fireEvent.click(row('b').getByRole('button', { name: 'Stop Bravo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Stop Bravo' }));
     await advance(services, 0);
     expect(services.alerts.shown.at(-1)).toMatchObject({ title: '', message, buttons: ['OK'], cancelable: false });
-    expect(row('b').getByRole('button', { name: button })).toBeTruthy();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
     expect(services.repository.getSharedRoute('b') === undefined).toBe(!failDelete);
     expect(services.analytics.events).toEqual([{ name: 'share', params: { type: 'delete_map_link' } }]);
   });
