@@ -68,6 +68,7 @@ beforeAll(async () => {
     stdio: 'inherit',
     env: {
       ...process.env,
+      NODE_ENV: 'production',
       VITE_TOURLOG_CLOUD_BUCKET: serviceOrigin,
       VITE_TOURLOG_VIEWER_URL: serviceOrigin,
       VITE_TOURLOG_DYNAMIC_LINK_DOMAIN: `${serviceOrigin}/l`,
@@ -115,24 +116,36 @@ async function recordRoute(page: Page): Promise<string> {
 }
 
 /**
- * Share or Renew with "Yes". The share sheet comes too late for the browser to allow it (or the clipboard), so
- * the link shows in its own dialog; "Copy" puts it on the clipboard. Resolves with the link.
+ * Share or Renew with "Yes". Where the browser still allows the share sheet's stand-in (the clipboard) this
+ * late after the press, the message is copied; where it refuses, the link shows in its own dialog, whose
+ * "Copy" puts it on the clipboard. Either way the user ends up with the link, which this resolves with.
  */
 async function shareFromManager(page: Page, routeId: string, button: 'Share' | 'Renew'): Promise<string> {
+  await page.evaluate(() => navigator.clipboard.writeText(''));
   await page.getByTestId(`${button.toLowerCase()}-${routeId}`).click();
   await pressAlertButton(page, 'Create a public link', 'Yes');
   await page.getByText('Getting things ready...').waitFor();
-  const dialog = page.getByTestId('alert');
-  await dialog.getByRole('heading', { name: 'Link to your map' }).waitFor({ timeout: 20000 });
-  const link = (await dialog.getByText(/\/l\//).textContent())!.trim();
-  await pressAlertButton(page, 'Link to your map', 'Copy');
-  await page.getByText('Copied!').waitFor();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-  return link;
+  const dialog = page.getByTestId('alert').getByRole('heading', { name: 'Link to your map' });
+  const copied = page.getByText('Copied to the clipboard');
+  await dialog.or(copied).first().waitFor({ timeout: 20000 });
+  if (await dialog.isVisible()) {
+    const link = (await page.getByTestId('alert').getByText(/\/l\//).textContent())!.trim();
+    await pressAlertButton(page, 'Link to your map', 'Copy');
+    await page.getByText('Copied!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    return link;
+  }
+  const message = await page.evaluate(() => navigator.clipboard.readText());
+  const link = /^Check out my route! (\S+) Shared via Tourlog$/.exec(message)?.[1];
+  expect(link).toMatch(new RegExp(`^${serviceOrigin}/l/[A-Za-z0-9_-]{22}$`));
+  return link!;
 }
 
 async function viewerState(link: string): Promise<{ state: string; lineParts: string | null; page: Page }> {
   const page = await viewerBrowser.context.newPage();
+  // The service lets a map-link file be cached for half a minute (a stopped link shows within that time);
+  // routing the request past the browser's cache shows the service's answer now.
+  await page.route('**/maplinks/**', (route) => route.continue());
   await page.goto(link);
   const body = page.locator('body[data-state]:not([data-state="loading"])');
   await body.waitFor();
@@ -149,7 +162,7 @@ async function pressOkOnMessage(page: Page, message: string): Promise<void> {
 it('shares from the manager: the link shows the route, renews, stops and expires', async () => {
   await browser.context.clock.install({ time: Date.now() });
   await allowLocation(browser.context, new URL(app.url).origin);
-  await browser.context.grantPermissions(['clipboard-read'], { origin: new URL(app.url).origin });
+  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url).origin });
   const page = await browser.firstPage();
   await openRoutesScreen(page, app.url);
   await acknowledgeBackgroundUsage(page);
@@ -207,7 +220,7 @@ it('a shared route deleted while the service is down has its link withdrawn once
 
   await stopLinkService();
   await openTab(page, 'routesstack');
-  await page.getByTestId('nav-right-button').click();
+  await page.getByRole('button', { name: 'Select routes to delete' }).click();
   await page.getByText('Select routes to delete').waitFor();
   await page.getByTestId('routes-screen').getByTestId(`list-item-${routeId}`).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
