@@ -24,6 +24,8 @@ function setInFamilies(value: unknown, used: Set<FontFamily>): unknown {
   if (Array.isArray(value)) return value.map((item) => setInFamilies(item, used));
   if (!isNode(value)) return value;
   const node: Node = { ...value };
+  // The page names system families (Arial, Helvetica); the document carries its own, chosen by script.
+  if (typeof node.font === 'string' && !Object.hasOwn(FONT_FILES, node.font)) delete node.font;
   for (const key of ['text', 'stack', 'columns', 'ul', 'ol', 'table', 'body']) {
     if (key in node) node[key] = setInFamilies(node[key], used);
   }
@@ -42,10 +44,15 @@ const colour = (style: string): string | null => /background-color\s*:\s*(#[0-9a
  */
 function customTag({ element, ret }: { element: Element; ret: Node }): Node {
   const style = element.getAttribute('style') ?? '';
-  if (element.nodeName === 'DIV' && /flex-direction\s*:\s*row/.test(style) && Array.isArray(ret.stack)) {
-    const cells = (ret.stack as Node[]).map((cell) => (isNode(cell) && cell.nodeName === 'HR' ? { ...cell, width: 'auto' } : cell));
-    const { stack: _stack, ...rest } = ret;
+  const children = Array.isArray(ret.stack) ? ret.stack : Array.isArray(ret.text) ? ret.text : null;
+  if (element.nodeName === 'DIV' && /flex-direction\s*:\s*row/.test(style) && children) {
+    // A rule keeps its own width; the other cells share what is left.
+    const cells = (children as unknown[]).map((cell) =>
+      isNode(cell) && cell.nodeName === 'HR' ? { ...cell, width: 'auto' } : isNode(cell) ? { ...cell, width: '*' } : cell,
+    );
+    const { stack: _stack, text: _text, ...rest } = ret;
     void _stack;
+    void _text;
     return { ...rest, columns: cells, columnGap: 10 };
   }
   if (element.nodeName === 'HR' && Array.isArray(ret.canvas)) {
