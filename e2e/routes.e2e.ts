@@ -108,8 +108,10 @@ it('warns when the browser refuses location, and explains with the iOS wording',
   await warning.click();
   const alert = await alertTitled(page, 'Recommended Location Access');
   const text = await alert.innerText();
-  expect(text).toContain('Tracking performance may be degraded by not always allowing precise location access. By not always');
-  expect(text).not.toContain('background location access.');
+  // The browser's needs, not a phone's: location allowed for this site, and the page kept open.
+  expect(text).toContain('Tracking needs this site to be allowed to use your location');
+  expect(text).toContain('only while this page is open');
+  expect(text).not.toContain('quit the app');
   await pressAlertButton(page, 'Recommended Location Access', 'No');
   await warning.waitFor();
 
