@@ -75,7 +75,7 @@ it('changes units and pins, and finds them after a reload', async () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    // The address keeps the settings scene across the reload.
+    // A reload keeps the scene it was on.
     await page.reload();
     await page.getByTestId('settings-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/settings');
