@@ -12,13 +12,13 @@ import {
   unavailableCloudFileStore,
   unavailableImagePicker,
   unavailableLinkShortener,
-  unavailablePdfRenderer,
   unavailableReverseGeocoder,
   webAnalytics,
   webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
+import { createWebPdfRenderer } from '../platform/web/pdf/webPdfRenderer';
 import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
 import { ToastHost } from '../platform/web/ToastHost';
 import { ToastQueue } from '../platform/web/toastQueue';
@@ -65,6 +65,7 @@ export function createWebServices(database: WebDatabase): WebShell {
   const toasts = new ToastQueue(clock);
   const clipboard = createWebClipboard(navigator, document);
   const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
+  const files = createWebFiles({ storage: navigator.storage, indexedDB });
 
   const services: Services = {
     platform: 'web',
@@ -86,7 +87,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     alerts,
     toasts,
     shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
-    files: createWebFiles({ storage: navigator.storage, indexedDB }),
+    files,
     appGroupFolder: webAppGroupFolder,
     clipboard,
     reverseGeocoder: unavailableReverseGeocoder,
@@ -99,7 +100,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
     imagePicker: unavailableImagePicker,
-    pdfRenderer: unavailablePdfRenderer,
+    pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
     receivedShares: webReceivedShares,
