@@ -1,4 +1,4 @@
-import { configureStore, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
+import { addListener, configureStore, createListenerMiddleware, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
 import { combineReducers, type Reducer, type Store } from 'redux';
 import type { Services } from '../platform/services';
 import { routeDirectionsReducer } from '../directions/routeDirectionsReducer';
@@ -73,6 +73,8 @@ export type AppDispatch = ThunkDispatch<RootState, Services, AppAction>;
 
 /** Dispatch, read and subscribe, with operations (thunks) that receive `Services` as their extra argument. */
 export function createAppStore(services: Services, preloadedState?: Partial<RootState>): AppStore {
+  // Reactions to changes of the state are listeners of this store, added with `addAppListener`.
+  const listeners = createListenerMiddleware({ extra: services });
   const store = configureStore({
     reducer: rootReducer as Reducer<RootState, AppAction, Partial<RootState>>,
     preloadedState,
@@ -83,11 +85,16 @@ export function createAppStore(services: Services, preloadedState?: Partial<Root
         // flag the one and walk the other on every action.
         serializableCheck: false,
         immutableCheck: false,
-      }).concat(editModeAnalytics(services.analytics)),
+      })
+        .prepend(listeners.middleware)
+        .concat(editModeAnalytics(services.analytics)),
     devTools: false,
   });
   return store as AppStore;
 }
+
+/** Adds a reaction to state changes; dispatching it returns the function that removes it again. */
+export const addAppListener = addListener.withTypes<RootState, AppDispatch, Services>();
 
 /** The store: `dispatch` takes actions and operations alike (its last overload names both). */
 export interface AppStore extends Omit<Store<RootState, AppAction>, 'dispatch'> {

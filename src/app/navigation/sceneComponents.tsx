@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { MapScreen } from '../../map/screens/MapScreen';
 import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
 import { SettingsScreen } from '../../settings/screens/SettingsScreen';
@@ -15,7 +16,7 @@ const placeholder = (name: string): ComponentType => {
 export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routes: RoutesScreen,
   routedetail: RouteDetailScreen,
-  map: placeholder('Map'),
+  map: MapScreen,
   routedirections: placeholder('Directions'),
   sharemanager: placeholder('Sharing'),
   settings: SettingsScreen,
