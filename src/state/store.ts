@@ -1,4 +1,12 @@
-import { addListener, configureStore, createListenerMiddleware, type ThunkAction, type ThunkDispatch } from '@reduxjs/toolkit';
+import {
+  addListener,
+  configureStore,
+  createListenerMiddleware,
+  type Action,
+  type ThunkAction,
+  type ThunkDispatch,
+  type UnsubscribeListener,
+} from '@reduxjs/toolkit';
 import { combineReducers, type Reducer, type Store } from 'redux';
 import type { Services } from '../platform/services';
 import { routeDirectionsReducer } from '../directions/routeDirectionsReducer';
@@ -69,12 +77,23 @@ export function rootReducer(state: RootState | undefined, action: AppAction): Ro
 }
 
 export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, Services, AppAction>;
-export type AppDispatch = ThunkDispatch<RootState, Services, AppAction>;
+/** Dispatch of actions and thunks; dispatching `addAppListener` returns the function that removes the listener. */
+export type AppDispatch = { (action: Action<'listenerMiddleware/add'>): UnsubscribeListener } & ThunkDispatch<
+  RootState,
+  Services,
+  AppAction
+>;
+
+/** Adds a reaction to actions and state changes (listener middleware), with the services as its extra argument. */
+export const addAppListener = addListener.withTypes<RootState, AppDispatch, Services>();
 
 /** Dispatch, read and subscribe, with operations (thunks) that receive `Services` as their extra argument. */
 export function createAppStore(services: Services, preloadedState?: Partial<RootState>): AppStore {
-  // Reactions to changes of the state are listeners of this store, added with `addAppListener`.
-  const listeners = createListenerMiddleware({ extra: services });
+  // Typed where listeners are added (`addAppListener`); the middleware itself only runs them.
+  const listeners = createListenerMiddleware({
+    extra: services,
+    onError: (error) => services.crashReporting.recordError(error, 'state listener'),
+  });
   const store = configureStore({
     reducer: rootReducer as Reducer<RootState, AppAction, Partial<RootState>>,
     preloadedState,
@@ -92,9 +111,6 @@ export function createAppStore(services: Services, preloadedState?: Partial<Root
   });
   return store as AppStore;
 }
-
-/** Adds a reaction to state changes; dispatching it returns the function that removes it again. */
-export const addAppListener = addListener.withTypes<RootState, AppDispatch, Services>();
 
 /** The store: `dispatch` takes actions and operations alike (its last overload names both). */
 export interface AppStore extends Omit<Store<RootState, AppAction>, 'dispatch'> {

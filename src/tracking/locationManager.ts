@@ -1,7 +1,7 @@
 import type { Services } from '../platform/services';
 import type { TrackerState } from '../platform/tracker';
 import { clearBatchLocations } from '../state/locationManagerActions';
-import type { AppStore } from '../state/store';
+import { addAppListener, type AppStore } from '../state/store';
 import { convertLocation } from './convertLocation';
 import { moveHeadlessRecords } from './headlessMove';
 import { runPermissionCheck } from './permissionCheck';
@@ -15,7 +15,7 @@ import {
   setTrackingOffThunk,
 } from './trackingThunks';
 import { recoverTrackingSession } from './trackingSession';
-import { selectLocationManager } from '../state/locationManagerSelectors';
+import { selectIsTracking, selectLocationManager } from '../state/locationManagerSelectors';
 
 /** After the tracker has started, held-back samples wait this long before they are stored. */
 export const HELD_BACK_STORE_DELAY_MS = 2000;
@@ -146,23 +146,30 @@ export function startLocationManager(store: AppStore, services: Services): () =>
     if (lm().tracking) storeHeldBack();
   }
 
-  let seenTracking = initial.tracking;
-  let seenInBackground = initial.inBackground;
-  const unsubscribeStore = store.subscribe(() => {
-    if (stopped) return;
-    const { tracking, inBackground } = lm();
-    const trackingDiffers = tracking !== seenTracking;
-    const backgroundDiffers = inBackground !== seenInBackground;
-    // Seen before acting: the reactions dispatch, and their dispatches come back here.
-    seenTracking = tracking;
-    seenInBackground = inBackground;
-    if (trackingDiffers) trackingChanged(tracking).catch(record('tracking change'));
-    if (backgroundDiffers) inBackgroundChanged().catch(record('background change'));
-  });
+  // Registered in this order, so that when one action changes both, tracking is handled first.
+  const stopTrackingListener = store.dispatch(
+    addAppListener({
+      predicate: (_action, current, previous) =>
+        selectIsTracking(current) !== selectIsTracking(previous),
+      effect: (_action, api) => {
+        if (!stopped) trackingChanged(selectIsTracking(api.getState())).catch(record('tracking change'));
+      },
+    }),
+  );
+  const stopBackgroundListener = store.dispatch(
+    addAppListener({
+      predicate: (_action, current, previous) =>
+        selectLocationManager(current).inBackground !== selectLocationManager(previous).inBackground,
+      effect: () => {
+        if (!stopped) inBackgroundChanged().catch(record('background change'));
+      },
+    }),
+  );
 
   return () => {
     stopped = true;
     unsubscribeLocations();
-    unsubscribeStore();
+    stopTrackingListener();
+    stopBackgroundListener();
   };
 }

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect } from 'react';
 import { selectDirectionsRoute } from '../../directions/routeDirectionsSelectors';
-import { routeDirectionsGetRouteThunk } from '../../directions/routeDirectionsGetRouteThunk';
 import { getRouteThunk as getMapRouteThunk } from '../../map/mapOperations';
 import { selectMapRoute } from '../../map/mapSelectors';
 import { selectRouteDetail } from '../../routes/routeDetailSelectors';
@@ -21,7 +20,8 @@ interface RouteSlice {
 const ROUTE_SLICES: Record<RouteSceneKey, RouteSlice> = {
   routedetail: { shown: selectRouteDetail },
   map: { shown: selectMapRoute, load: getMapRouteThunk },
-  routedirections: { shown: selectDirectionsRoute, load: (routeId) => routeDirectionsGetRouteThunk(routeId) },
+  // Every opening asks for the directions again (stored ones come back at once, marked up to date): the screen does.
+  routedirections: { shown: selectDirectionsRoute },
 };
 
 export const isRouteScene = (scene: string): scene is RouteSceneKey => scene in ROUTE_SLICES;

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { DirectionsScreen } from '../../directions/screens/DirectionsScreen';
 import { MapScreen } from '../../map/screens/MapScreen';
 import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
@@ -17,7 +18,7 @@ export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routes: RoutesScreen,
   routedetail: RouteDetailScreen,
   map: MapScreen,
-  routedirections: placeholder('Directions'),
+  routedirections: DirectionsScreen,
   sharemanager: placeholder('Sharing'),
   settings: SettingsScreen,
 };

@@ -45,7 +45,7 @@ export const SCENE_TITLES: Record<SceneKey, string> = {
   routes: 'ROUTES',
   routedetail: 'ROUTE DETAIL',
   map: '',
-  routedirections: '',
+  routedirections: 'DIRECTIONS',
   sharemanager: 'SHARING',
   settings: 'SETTINGS',
 };

@@ -6,17 +6,21 @@ export interface HeaderButtonProps {
   /** What a screen reader says for the button. */
   readonly accessibilityLabel: string;
   readonly children: ReactNode;
+  /** Shown dimmed and not pressable while what it starts cannot run. */
+  readonly disabled?: boolean;
 }
 
 /** The right-hand button of a navigation bar, as a screen sets it in its header options. */
-export function HeaderButton({ onPress, accessibilityLabel, children }: HeaderButtonProps) {
+export function HeaderButton({ onPress, accessibilityLabel, children, disabled = false }: HeaderButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       testID="nav-right-button"
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, disabled ? styles.disabled : null]}
     >
       {children}
     </Pressable>
@@ -25,4 +29,5 @@ export function HeaderButton({ onPress, accessibilityLabel, children }: HeaderBu
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 12 },
+  disabled: { opacity: 0.5 },
 });

@@ -1,15 +1,32 @@
 import { ACTIVITY_GLYPHS, PIN_GLYPHS, STOP_MARKER_GLYPH, WEATHER_GLYPHS, type GlyphSource } from './iconArtwork';
 
 /**
- * A picture the map registers by name, drawn from an icon glyph: a `pin` is the glyph filled with its colour and
- * outlined so that light colours show on light tiles; a `badge` is a dark glyph on a white disc, which reads on
- * both the light and the dark base map.
+ * A picture drawn from an icon glyph: a `pin` is the glyph filled with its colour and outlined so that light
+ * colours show on light tiles; a `badge` is a dark glyph on a white disc, which reads on both the light and the
+ * dark base map; a `glyph` is the bare glyph in its colour on a transparent ground (the maneuver pictures).
  */
 export interface IconArtwork {
-  readonly shape: 'pin' | 'badge';
+  readonly shape: 'pin' | 'badge' | 'glyph';
   /** SVG path data in a 24 by 24 box. */
   readonly glyph: string;
   readonly color: string;
+  /** How the glyph is turned before it is drawn; absent: as the set draws it. */
+  readonly transform?: GlyphTransform;
+}
+
+/** A mirror left to right about x = 12, then a clockwise turn about the centre of the 24 by 24 box. */
+export interface GlyphTransform {
+  readonly mirrorX: boolean;
+  readonly rotateDegrees: number;
+}
+
+/** Reads a mapping's transform ("mirror-x", "rotate-90"); undefined for none, an error for an unknown one. */
+export function glyphTransform(text: string | undefined): GlyphTransform | undefined {
+  if (text === undefined) return undefined;
+  if (text === 'mirror-x') return Object.freeze({ mirrorX: true, rotateDegrees: 0 });
+  const turn = /^rotate-(\d+)$/.exec(text);
+  if (turn) return Object.freeze({ mirrorX: false, rotateDegrees: Number(turn[1]) });
+  throw new Error(`Unknown glyph transform "${text}"`);
 }
 
 export type ActivityIconName = keyof typeof ACTIVITY_GLYPHS;

@@ -61,7 +61,6 @@ export function useTrackingReactions(routeId: string, lockEditing: () => void): 
   lock.current = lockEditing;
   useEffect(
     () =>
-      // The listener middleware answers this action with the function that removes the listener.
       dispatch(
         addAppListener({
           predicate: (_action, current, previous) =>
@@ -74,7 +73,7 @@ export function useTrackingReactions(routeId: string, lockEditing: () => void): 
             if (selectTrackingRouteId(now) === routeId) lock.current();
           },
         }),
-      ) as unknown as () => void,
+      ),
     [dispatch, toasts, routeId],
   );
 }

@@ -1,4 +1,4 @@
-import type { IconArtwork } from '../artwork/catalogues';
+import type { GlyphTransform, IconArtwork } from '../artwork/catalogues';
 
 /** Logical sizes, in points, of the registered images; symbol layers show them at 0.75 of this. */
 const PIN_SIZE = 40;
@@ -10,11 +10,30 @@ export function artworkSize(art: IconArtwork): number {
   return art.shape === 'pin' ? PIN_SIZE : BADGE_SIZE;
 }
 
+/** Turns the 24 by 24 glyph box as the artwork asks: first the mirror, then the turn about its centre. */
+function applyGlyphTransform(ctx: CanvasRenderingContext2D, transform: GlyphTransform | undefined): void {
+  if (!transform) return;
+  if (transform.rotateDegrees !== 0) {
+    ctx.translate(12, 12);
+    ctx.rotate((transform.rotateDegrees * Math.PI) / 180);
+    ctx.translate(-12, -12);
+  }
+  if (transform.mirrorX) {
+    ctx.translate(24, 0);
+    ctx.scale(-1, 1);
+  }
+}
+
 /** Draws a picture into a 2D context whose unit is one point, in a square of `size` points. */
 export function drawArtwork(ctx: CanvasRenderingContext2D, art: IconArtwork, size: number): void {
   const path = new Path2D(art.glyph);
   ctx.save();
-  if (art.shape === 'pin') {
+  if (art.shape === 'glyph') {
+    ctx.scale(size / 24, size / 24);
+    applyGlyphTransform(ctx, art.transform);
+    ctx.fillStyle = art.color;
+    ctx.fill(path);
+  } else if (art.shape === 'pin') {
     ctx.scale(size / 24, size / 24);
     ctx.fillStyle = art.color;
     ctx.fill(path);
