@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 import type { MapViewProps } from '../../src/map/view/mapViewProps';
 
@@ -8,7 +9,9 @@ let latest: MapViewProps | undefined;
  * last given, so that tests can read what the map would show and fire the map's events.
  */
 export function FakeMapView(props: MapViewProps) {
-  latest = props;
+  useLayoutEffect(() => {
+    latest = props;
+  });
   return <View testID={props.testID} />;
 }
 
