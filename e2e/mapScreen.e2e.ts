@@ -21,7 +21,7 @@ const START: Fix = { latitude: 52.52, longitude: 13.405, accuracy: 5, speed: 8, 
 const FIX_INTERVAL_MS = 2150;
 
 /** The app with the browser's location allowed; every request the page makes is noted. */
-async function openApp(started: Session, colorScheme: 'light' | 'dark' = 'light') {
+async function openApp(started: Session, colorScheme: 'light' | 'dark' = 'light', seeded = false) {
   const browser = await started.launch({ viewport: { width: 420, height: 760 } });
   const origin = new URL(started.appUrl).origin;
   await allowLocation(browser.context, origin);
@@ -33,6 +33,12 @@ async function openApp(started: Session, colorScheme: 'light' | 'dark' = 'light'
   await emulator.send(START);
   await openRoutesScreen(page, started.appUrl);
   await acknowledgeBackgroundUsage(page);
+  // Routes stored before the first start count as an update: What's New shows once.
+  if (seeded) {
+    const panel = page.getByTestId('whats-new');
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await panel.waitFor({ state: 'detached' });
+  }
   /** Requests to anywhere but the app's own loopback server. */
   const outside = () => requests.filter((url) => !url.startsWith(origin) && !/^(data|blob):/.test(url));
   return { page, emulator, outside };
@@ -99,7 +105,7 @@ describe('the map screen', () => {
       await emulator.send(north(START, i * 25));
     }
     await expect.poll(async () => (await drawn(page)).line, { timeout: 15000 }).toBeGreaterThan(0);
-    expect((await drawn(page)).markers).toEqual(['greenmarker']);
+    await expect.poll(async () => (await drawn(page)).markers).toEqual(['greenmarker']);
     await page.screenshot({ path: `${ARTIFACTS}/map-tracking-light.png` });
 
     await page.getByRole('button', { name: 'Stop Tracking' }).click();
@@ -109,6 +115,18 @@ describe('the map screen', () => {
     await page.screenshot({ path: `${ARTIFACTS}/map-stopped-light.png` });
 
     await page.getByRole('button', { name: 'Start Tracking' }).click();
+    // The car moves on: while the map watches the position, the browser answers a request for one only with
+    // a new fix.
+    let metres = 125;
+    await expect
+      .poll(
+        async () => {
+          await emulator.send(north(START, (metres += 1)));
+          return page.getByRole('button', { name: 'Stop Tracking' }).count();
+        },
+        { timeout: 15000 },
+      )
+      .toBe(1);
     await toastShows(page, 'Tracking\nStarted');
     await page.getByRole('button', { name: 'Stop Tracking' }).waitFor();
     await page.getByTestId('nav-right-button').last().click();
@@ -123,7 +141,7 @@ describe('the map screen', () => {
     session = await startSession({ harness: true });
     const browser = await session.launch({ viewport: { width: 420, height: 760 } });
     const [routeId] = await seed(await browser.firstPage(), session.harnessUrl, [seededDrive('Seeded drive')]);
-    const { page, emulator, outside } = await openApp(session);
+    const { page, emulator, outside } = await openApp(session, 'light', true);
     await turnOnPins(page);
     await openMap(page, routeId);
 
@@ -160,7 +178,7 @@ describe('the map screen', () => {
       const map = (document.querySelector('.maplibregl-map') as unknown as { maplibreMap: import('maplibre-gl').Map }).maplibreMap;
       const el = document.querySelector('.tourlog-annotation')!.getBoundingClientRect();
       const mapBox = (document.querySelector('.maplibregl-map') as HTMLElement).getBoundingClientRect();
-      return map.unproject([el.left + el.width / 2 - mapBox.left, el.bottom - mapBox.top]).toArray();
+      return map.unproject([el.left + el.width / 2 - mapBox.left, el.top + el.height / 2 - mapBox.top]).toArray();
     });
 
     // Following: the map comes to the position and stays with it as it moves.
@@ -175,16 +193,16 @@ describe('the map screen', () => {
     const pins = await storedPins(page, session.harnessUrl, routeId);
     expect(pins).toHaveLength(1);
     expect(pins[0]).toMatchObject({ icon: 'bluemarker', title: '' });
-    expect(distance([pins[0].x, pins[0].y], placed)).toBeLessThan(5e-3);
+    expect(distance([pins[0].x, pins[0].y], placed)).toBeLessThan(1e-3);
   });
 
   it('draws the screen in the dark palette', async () => {
     session = await startSession({ harness: true });
     const browser = await session.launch({ viewport: { width: 420, height: 760 } });
     const [routeId] = await seed(await browser.firstPage(), session.harnessUrl, [
-      { ...seededDrive('Dark drive'), customPins: [{ x: 13.33, y: 52.503, t: 1_700_000_100, title: 'Coffee', icon: 'coffee' }] },
+      { ...seededDrive('Dark drive'), customPins: [{ x: 13.45, y: 52.51, t: 1_700_000_100, title: 'Coffee', icon: 'coffee' }] },
     ]);
-    const { page } = await openApp(session, 'dark');
+    const { page } = await openApp(session, 'dark', true);
     await turnOnPins(page);
     await openMap(page, routeId);
     await expect.poll(async () => (await drawn(page)).customPins).toBe(1);

@@ -55,5 +55,6 @@ export const mapCenter = (page: Page) =>
 
 /** Waits until the toast shows the text. */
 export async function toastShows(page: Page, text: string): Promise<void> {
-  await expect.poll(async () => (await page.getByTestId('toast').allInnerTexts()).map((t) => t.trim())).toContain(text);
+  // The toast's icon is a glyph of the icon font, ahead of the text.
+  await expect.poll(async () => (await page.getByTestId('toast').allInnerTexts()).some((t) => t.includes(text)), { timeout: 10000 }).toBe(true);
 }
