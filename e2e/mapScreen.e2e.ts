@@ -114,19 +114,9 @@ describe('the map screen', () => {
     await expect.poll(async () => (await drawn(page)).markers).toEqual(['greenmarker', 'redmarker']);
     await page.screenshot({ path: `${ARTIFACTS}/map-stopped-light.png` });
 
+    await settleEmulatedLocation(page, emulator, north(START, 140));
     await page.getByRole('button', { name: 'Start Tracking' }).click();
-    // The car moves on: while the map watches the position, the browser answers a request for one only with
-    // a new fix.
-    let metres = 125;
-    await expect
-      .poll(
-        async () => {
-          await emulator.send(north(START, (metres += 1)));
-          return page.getByRole('button', { name: 'Stop Tracking' }).count();
-        },
-        { timeout: 15000 },
-      )
-      .toBe(1);
+    await page.getByRole('button', { name: 'Stop Tracking' }).waitFor();
     await toastShows(page, 'Tracking\nStarted');
     await page.getByRole('button', { name: 'Stop Tracking' }).waitFor();
     await page.getByTestId('nav-right-button').last().click();
@@ -215,6 +205,26 @@ describe('the map screen', () => {
     await page.screenshot({ path: `${ARTIFACTS}/map-banner-dark.png` });
   });
 });
+
+/**
+ * Chromium's location emulation answers the first one-shot request made after the tracker's watch ended
+ * with "position unavailable" while another watch (the map's) goes on; a request made here takes that answer,
+ * so the app's own request that follows gets the fix.
+ */
+async function settleEmulatedLocation(page: Page, emulator: LocationEmulator, fix: Fix): Promise<void> {
+  const answer = page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          () => resolve(0),
+          (error) => resolve(error.code),
+          { enableHighAccuracy: true, maximumAge: 100, timeout: 5000 },
+        ),
+      ),
+  );
+  await emulator.send(fix);
+  await answer;
+}
 
 function distance(a: readonly number[], b: readonly number[]): number {
   return Math.hypot(a[0] - b[0], a[1] - b[1]);
