@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppStateStatus } from '../../src/platform/appState';
@@ -312,5 +312,10 @@ describe('a file whose removal failed', () => {
     bench.put('group/a.json', JSON.stringify({ name: 'A2' }));
     await s.manager.loadRouteFiles();
     expect(names()).toEqual(['A', 'A', 'A2']);
+
+    // Removed by someone else: the record forgets it.
+    rmSync(path);
+    await s.manager.loadRouteFiles();
+    expect(await bench.services.keyValueStore.getItem(DELETE_PENDING_KEY)).toBeNull();
   });
 });

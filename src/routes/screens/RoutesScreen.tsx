@@ -14,6 +14,7 @@ import { PermissionWarning } from './PermissionWarning';
 import { RouteListItem } from './RouteListItem';
 import { DANGER_COLOUR } from './routesScreenStyle';
 import {
+  EMPTY_ROUTES_HINT,
   RECOMMENDED_LOCATION_ACCESS_TITLE,
   deleteRoutesAlert,
   locationAccessIsWeak,
@@ -134,6 +135,11 @@ export function RoutesScreen() {
           <Spacer size={10} />
         </View>
       )}
+      {routes.length === 0 && !loading ? (
+        <Text testID="empty-routes-hint" style={[styles.hint, { color: theme.textColor }]}>
+          {EMPTY_ROUTES_HINT}
+        </Text>
+      ) : null}
       <View style={styles.list}>
         <RouteListItem
           mode="routes"
@@ -151,6 +157,7 @@ export function RoutesScreen() {
 }
 
 const styles = StyleSheet.create({
+  hint: { marginHorizontal: 20, marginTop: 12, fontSize: 15, lineHeight: 21, textAlign: 'center', opacity: 0.8 },
   body: { flex: 1 },
   top: { paddingHorizontal: 10, paddingTop: 10 },
   row: { flexDirection: 'row' },

@@ -2,18 +2,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../app/theme';
 import { IconView, Spacer } from '../../app/views';
 
+/** Each link's action; a link without one (no address in this build) is shown disabled. */
 export interface LinksSectionProps {
-  readonly onHelp: () => void;
-  readonly onWebsite: () => void;
-  readonly onEmail: () => void;
-  readonly onPrivacyPolicy: () => void;
-  readonly onTermsOfUse: () => void;
+  readonly onHelp?: () => void;
+  readonly onWebsite?: () => void;
+  readonly onEmail?: () => void;
+  readonly onPrivacyPolicy?: () => void;
+  readonly onTermsOfUse?: () => void;
 }
 
 interface LinkButtonProps {
   readonly title: string;
   readonly icon?: string;
-  readonly onPress: () => void;
+  readonly onPress?: () => void;
   /** Accent style (filled) or text only. */
   readonly filled: boolean;
 }
@@ -26,11 +27,13 @@ function LinkButton({ title, icon, onPress, filled }: LinkButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         filled ? { backgroundColor: theme.brandInfo } : styles.textOnly,
         pressed && styles.pressed,
+        !onPress && styles.disabled,
       ]}
     >
       {icon ? (
@@ -82,6 +85,7 @@ const styles = StyleSheet.create({
   },
   textOnly: { backgroundColor: 'transparent' },
   pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.4 },
   iconGap: { width: 8 },
   text: { fontSize: 16, fontWeight: '600' },
 });

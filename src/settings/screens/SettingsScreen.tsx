@@ -36,6 +36,11 @@ const UNIT_BUTTONS = ['Miles', 'Kilometers'] as const;
 /** The segment that shows as selected for a stored `units`; values the screen never sets select none. */
 const unitsIndex = (units: number) => (units === 0 ? 0 : units === 1 ? 1 : -1);
 
+/** A link's action when the build has its address; none (a disabled link) when it has not. */
+function configured(address: string, open: (address: string) => void): (() => void) | undefined {
+  return address.trim() === '' ? undefined : () => open(address);
+}
+
 /** The user's preferences, the about block and the help links (scene "settings"). */
 export function SettingsScreen() {
   const settings = useAppSelector(selectSettings);
@@ -149,11 +154,11 @@ export function SettingsScreen() {
       <AboutBlock />
       <Spacer size={20} />
       <LinksSection
-        onHelp={() => void openUrl(services, theme, config.helpUrl)}
-        onWebsite={() => void openUrl(services, theme, config.websiteUrl)}
-        onEmail={() => void openMail(services, config.contactEmail)}
-        onPrivacyPolicy={() => void openUrl(services, theme, config.privacyPolicyUrl)}
-        onTermsOfUse={() => void openUrl(services, theme, config.termsOfUseUrl)}
+        onHelp={configured(config.helpUrl, (url) => void openUrl(services, theme, url))}
+        onWebsite={configured(config.websiteUrl, (url) => void openUrl(services, theme, url))}
+        onEmail={configured(config.contactEmail, (address) => void openMail(services, address))}
+        onPrivacyPolicy={configured(config.privacyPolicyUrl, (url) => void openUrl(services, theme, url))}
+        onTermsOfUse={configured(config.termsOfUseUrl, (url) => void openUrl(services, theme, url))}
       />
       <View style={styles.bottom} />
     </ScrollView>

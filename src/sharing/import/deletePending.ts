@@ -1,4 +1,4 @@
-import type { Files } from '../../platform/files';
+import { FileError, type Files } from '../../platform/files';
 import type { KeyValueStore } from '../../platform/keyValueStore';
 
 /** Key of the imported files whose removal failed, in the key-value store. */
@@ -58,8 +58,10 @@ export class DeletePendingRecord {
       let size: number;
       try {
         size = (await files.readBytes(entry.path)).length;
-      } catch {
-        await this.remove(entry.path);
+      } catch (error) {
+        // Gone: nothing left to remove. Unreadable for now: it stays pending, and is not imported either.
+        if (error instanceof FileError && error.reason === 'notFound') await this.remove(entry.path);
+        else stillPending.add(entry.path);
         continue;
       }
       if (size !== entry.size) {

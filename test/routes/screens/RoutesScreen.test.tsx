@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { EMPTY_ROUTES_HINT } from '../../../src/routes/screens/routesScreenTexts';
 import { startNewRouteShortcut } from '../../../src/routes/shortcuts';
 import type { VoiceShortcut } from '../../../src/platform/voiceShortcuts';
 import type { PlatformName } from '../../../src/platform/platformName';
@@ -73,6 +74,13 @@ describe('RoutesScreen: the list', () => {
     expect(getComputedStyle(hills.getByText('Hills')).fontWeight).toBe('bold');
     expect(hills.getByText('Mar 7, 2024 4:06PM')).toBeTruthy();
     expect(within(card('route-1')).getByText('Mar 7, 2024 4:05PM')).toBeTruthy();
+  });
+
+  it('says what to do first while there is no route, and not once there is one', async () => {
+    await renderRoutes();
+    expect(screen.getByTestId('empty-routes-hint').textContent).toBe(EMPTY_ROUTES_HINT);
+    fireEvent.click(button('New Route'));
+    await waitFor(() => expect(screen.queryByTestId('empty-routes-hint')).toBeNull());
   });
 
   it('a route without a creation date shows no date line', async () => {
@@ -308,7 +316,7 @@ describe('RoutesScreen: location access warning', () => {
   it.each([
     ['android', 'or background location access.'],
     ['ios', 'precise location access. By not'],
-    ['web', 'precise location access. By not'],
+    ['web', 'allowed to use your location'],
   ] as const)('on %s explains itself; "Yes" opens the settings page, "No" does nothing', async (platform, wording) => {
     let opened = 0;
     const services = makeTestServices({ platform, appSettingsPage: { open: async () => void opened++ } });

@@ -3,6 +3,7 @@ import {
   deleteRoutesAlert,
   locationAccessIsWeak,
   recommendedLocationAccessMessage,
+  WEB_LOCATION_ACCESS_MESSAGE,
 } from '../../../src/routes/screens/routesScreenTexts';
 
 const ANDROID_MESSAGE =
@@ -42,7 +43,7 @@ describe('location access warning', () => {
   it.each([
     ['android', ANDROID_MESSAGE],
     ['ios', IOS_MESSAGE],
-    ['web', IOS_MESSAGE],
+    ['web', WEB_LOCATION_ACCESS_MESSAGE],
   ] as const)('explains itself on %s', (platform, message) => {
     expect(recommendedLocationAccessMessage(platform)).toBe(message);
   });

@@ -213,6 +213,14 @@ describe('SettingsScreen', () => {
       },
     });
     await renderSettings({ services });
+    // Links without an address are shown disabled, so that no button silently does nothing.
+    const disabled = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-disabled') === 'true';
+    expect(['Help Guides', 'Website', 'Email', 'Privacy Policy', 'Term of Use'].filter(disabled)).toEqual([
+      'Help Guides',
+      'Email',
+      'Privacy Policy',
+      'Term of Use',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'Help Guides' }));
     fireEvent.click(screen.getByRole('button', { name: 'Website' }));
     await act(async () => undefined);
