@@ -4,6 +4,7 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
@@ -13,7 +14,6 @@ import {
   unavailableImagePicker,
   unavailableLinkShortener,
   unavailablePdfRenderer,
-  unavailableReverseGeocoder,
   webAnalytics,
   webReceivedShares,
   webVoiceShortcuts,
@@ -85,11 +85,17 @@ export function createWebServices(database: WebDatabase): WebShell {
     }),
     alerts,
     toasts,
-    shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
+    shareSheet: createWebShareSheet({
+      nav: navigator,
+      doc: document,
+      clipboard,
+      toast: (text) => toasts.show(text, 'copy'),
+      alerts,
+    }),
     files: createWebFiles({ storage: navigator.storage, indexedDB }),
     appGroupFolder: webAppGroupFolder,
     clipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
     cloudFileStore: unavailableCloudFileStore,
     linkShortener: unavailableLinkShortener,
     analytics: webAnalytics,
