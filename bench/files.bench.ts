@@ -16,6 +16,7 @@ import {
 } from '../src/sharing/formats';
 import { readFile } from '../src/sharing/import/routeImport';
 import { MemoryKeyValueStore } from '../test/fakes/recorders';
+import { routeRecord } from '../test/fixtures/routeRecord';
 import { median, medianMs, report, timeMs } from './support';
 
 const POINTS = 100_000;
@@ -23,7 +24,7 @@ const POINTS = 100_000;
 function bigRoute(): RouteRecord {
   const routeId = randomUUID();
   const t0 = 1_700_000_000;
-  return {
+  return routeRecord({
     id: routeId,
     name: 'Long drive',
     createdDate: new Date(t0 * 1000 + 123),
@@ -41,14 +42,7 @@ function bigRoute(): RouteRecord {
       heading: (i * 0.37) % 360,
       altitude: 34.5 + Math.sin(i / 100) * 20.123,
     })),
-    weatherLocations: [],
-    customLocations: [],
-    directionCapable: true,
-    routeDirections: '',
-    directionsRetreivedDate: new Date('2000-01-01T00:00:00Z'),
-    directionsUpToDate: false,
-    modifiedRoute: false,
-  };
+  });
 }
 
 it('files: writing each form of a 100 000-point route against JSON.stringify of its points', () => {

@@ -17,6 +17,7 @@ import { diffChunks } from '../src/map/view/chunkDiff';
 import type { MapSourceSpec } from '../src/map/view/mapViewProps';
 import type { LocationRecord, RouteRecord } from '../src/persistence/records';
 import { distanceMeters } from '../src/tracking/geodesic';
+import { routeRecord } from '../test/fixtures/routeRecord';
 import { medianMs, report } from './support';
 
 /**
@@ -39,12 +40,7 @@ const point = (i: number): LocationRecord => ({
 const points = (n: number) => Array.from({ length: n }, (_, i) => point(i));
 
 function route(n: number): RouteRecord {
-  const now = new Date(0);
-  return {
-    id: 'r', name: 'Bench', createdDate: now, updatedDate: now, desc: '', locations: points(n), weatherLocations: [],
-    customLocations: [], directionCapable: true, routeDirections: '', directionsRetreivedDate: now,
-    directionsUpToDate: false, modifiedRoute: false,
-  };
+  return routeRecord({ id: 'r', name: 'Bench', locations: points(n), directionsRetreivedDate: new Date(0) });
 }
 
 it('builders over 100 000 points against the bare distance loop', () => {

@@ -103,6 +103,18 @@ describe('the map view', () => {
       'press',
       'longPress',
     ]);
+    // Holding the button still is a long press as well, and its release is no press.
+    await page.mouse.move(300, 700);
+    await page.mouse.down();
+    await expect.poll(async () => (await events(page)).filter((e) => e.kind === 'longPress').length).toBe(2);
+    await page.mouse.up();
+    await page.mouse.click(40, 760);
+    await expect.poll(async () => (await events(page)).map((e) => e.kind).filter((k) => k !== 'region')).toEqual([
+      'press',
+      'longPress',
+      'longPress',
+      'press',
+    ]);
   });
 
   it('keeps drawing the line as points arrive', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { acknowledgeBackgroundUsage, allowLocation, openRoutesScreen, openTab, waitForRoutesScreen } from './appSteps';
+import { acknowledgeBackgroundUsage, allowLocation, openRoutesScreen, openTab } from './appSteps';
 import { startSession, type Session } from './support/session';
 
 let session: Session | null = null;
@@ -75,9 +75,10 @@ it('changes units and pins, and finds them after a reload', async () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
+    // A reload keeps the scene it was on.
     await page.reload();
-    await waitForRoutesScreen(page);
-    await openSettings(page);
+    await page.getByTestId('settings-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
     expect(await label(page, 'Stop Pins:')).toBe('Stop Pins: 10 mins');
     expect(await label(page, 'Interval Pins:')).toBe('Interval Pins: 1.5 kilometers');
     expect(await page.getByRole('radio', { name: 'Kilometers' }).getAttribute('aria-checked')).toBe('true');

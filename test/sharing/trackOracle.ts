@@ -1,4 +1,5 @@
 import type { LocationRecord, RouteRecord } from '../../src/persistence/records';
+import { routeRecord } from '../fixtures/routeRecord';
 
 /**
  * The lines a reader should see in a KML or GPX file of these points, written from the rule as stated:
@@ -18,19 +19,10 @@ export function expectedLines(points: readonly Pick<LocationRecord, 'x' | 'y' | 
 
 export function routeWithPoints(points: ReadonlyArray<{ x: number; y: number; t: number }>, name = 'Test'): RouteRecord {
   const routeId = 'r1';
-  return {
+  return routeRecord({
     id: routeId,
     name,
-    createdDate: new Date(0),
-    updatedDate: new Date(0),
-    desc: '',
     locations: points.map((p, i) => ({ id: `l${i}`, routeId, speed: -1, accuracy: 0, heading: -1, altitude: -1, ...p })),
-    weatherLocations: [],
-    customLocations: [],
     directionCapable: false,
-    routeDirections: '',
-    directionsRetreivedDate: new Date('2000-01-01T00:00:00Z'),
-    directionsUpToDate: false,
-    modifiedRoute: false,
-  };
+  });
 }

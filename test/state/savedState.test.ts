@@ -9,6 +9,7 @@ import { routesSetLoading, setImporting, setRoutes } from '../../src/state/route
 import type { AppStateStatus } from '../../src/platform/appState';
 import { MemoryKeyValueStore } from '../fakes/recorders';
 import { makeTestServices } from '../fakes/testServices';
+import { routeRecord } from '../fixtures/routeRecord';
 
 /** A key-value store that records what is written and can be told to fail a given key. */
 class RecordingKeyValueStore extends MemoryKeyValueStore {
@@ -34,21 +35,13 @@ const point = (i: number): LocationRecord => ({
 });
 
 function route(points: number): RouteRecord {
-  return {
+  return routeRecord({
     id: 'r',
     name: 'Trip',
     createdDate: new Date('2024-05-01T08:00:00.123Z'),
     updatedDate: new Date('2024-05-17T12:00:00Z'),
-    desc: '',
     locations: Array.from({ length: points }, (_, i) => point(i)),
-    weatherLocations: [],
-    customLocations: [],
-    directionCapable: true,
-    routeDirections: '',
-    directionsRetreivedDate: new Date('2000-01-01T00:00:00Z'),
-    directionsUpToDate: false,
-    modifiedRoute: false,
-  };
+  });
 }
 
 function start(kv = new RecordingKeyValueStore()) {

@@ -72,6 +72,7 @@ class MapEngine {
   private readonly userMarker: UserPositionMarker;
   private readonly pressHandlers = new Map<string, (e: maplibregl.MapLayerMouseEvent) => void>();
   private followKey = '';
+  private consumeLongPressClick: () => boolean = () => false;
 
   constructor(
     element: HTMLDivElement,
@@ -121,6 +122,7 @@ class MapEngine {
   private listen(): void {
     const { map } = this;
     map.on('click', (e) => {
+      if (this.consumeLongPressClick()) return;
       // A tap on a feature of a layer with its own handler is not also a press on the map.
       const pressable = [...this.pressHandlers.keys()].filter((id) => map.getLayer(id));
       if (pressable.length > 0 && map.queryRenderedFeatures(e.point, { layers: pressable }).length > 0) return;
@@ -147,6 +149,28 @@ class MapEngine {
       if (start && e.point.dist(start) > LONG_PRESS_SLOP_PX) cancel();
     });
     map.on('touchend', cancel);
+    // Holding the mouse button still is a long press too; the click that ends it is then no press.
+    let heldDown = false;
+    map.on('mousedown', (e) => {
+      cancel();
+      if (e.originalEvent.button !== 0) return;
+      start = e.point;
+      const at = e.lngLat;
+      timer = setTimeout(() => {
+        timer = undefined;
+        heldDown = true;
+        this.props.current.onLongPress?.(lngLat(at));
+      }, LONG_PRESS_MS);
+    });
+    map.on('mousemove', (e) => {
+      if (start && e.point.dist(start) > LONG_PRESS_SLOP_PX) cancel();
+    });
+    map.on('mouseup', cancel);
+    this.consumeLongPressClick = () => {
+      const was = heldDown;
+      heldDown = false;
+      return was;
+    };
     map.on('touchcancel', cancel);
     map.on('moveend', () => this.props.current.onRegionDidChange?.(lngLat(map.getCenter())));
     map.on('idle', () => this.props.current.onIdle?.());
@@ -203,16 +227,19 @@ class MapEngine {
           void (this.map.getSource(spec.id) as maplibregl.GeoJSONSource).updateData({ remove: diff.remove, add: diff.add });
         }
       }
-      this.syncLayers(spec, layerIds);
+      this.syncLayers(spec, layerIds, p.sources);
     }
   }
 
-  private syncLayers(spec: MapSourceSpec, layerIds: string[]): void {
+  private syncLayers(spec: MapSourceSpec, layerIds: string[], all: readonly MapSourceSpec[]): void {
     const state = this.sources.get(spec.id)!;
     if (state.layerIds.join('\n') !== layerIds.join('\n')) {
       for (const layerId of state.layerIds) this.removeLayer(layerId);
+      // A source that appears later (a kind of pin switched on) still goes below the sources listed after it.
+      const later = all.slice(all.indexOf(spec) + 1).flatMap((s) => s.layers.map((l) => l.id));
+      const beforeId = later.find((id) => this.map.getLayer(id) !== undefined);
       for (const layer of spec.layers) {
-        this.map.addLayer(layerSpecification(layer, spec.id));
+        this.map.addLayer(layerSpecification(layer, spec.id), beforeId);
         if (!spec.onPress) continue;
         const handler = (e: maplibregl.MapLayerMouseEvent) => {
           const feature = e.features?.[0];
