@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   note: { fontSize: 13, lineHeight: 18, marginTop: 6, textAlign: 'center' },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  spinnerBox: { paddingVertical: 20, paddingHorizontal: 24, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.85)', alignItems: 'center' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.45)' },
+  spinnerBox: { paddingVertical: 20, paddingHorizontal: 24, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center' },
   spinnerText: { color: '#ffffff', fontSize: 15 },
 });
