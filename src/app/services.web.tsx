@@ -4,6 +4,7 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
@@ -12,7 +13,6 @@ import {
   unavailableCloudFileStore,
   unavailableImagePicker,
   unavailableLinkShortener,
-  unavailableReverseGeocoder,
   webAnalytics,
   webReceivedShares,
   webVoiceShortcuts,
@@ -86,11 +86,17 @@ export function createWebServices(database: WebDatabase): WebShell {
     }),
     alerts,
     toasts,
-    shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
+    shareSheet: createWebShareSheet({
+      nav: navigator,
+      doc: document,
+      clipboard,
+      toast: (text) => toasts.show(text, 'copy'),
+      alerts,
+    }),
     files,
     appGroupFolder: webAppGroupFolder,
     clipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
     cloudFileStore: unavailableCloudFileStore,
     linkShortener: unavailableLinkShortener,
     analytics: webAnalytics,

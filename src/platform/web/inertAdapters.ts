@@ -3,7 +3,6 @@ import type { CloudFileStore } from '../cloudFileStore';
 import type { ImagePicker } from '../imagePicker';
 import type { LinkShortener } from '../linkShortener';
 import type { ReceivedShares } from '../receivedShares';
-import type { ReverseGeocoder } from '../reverseGeocoder';
 import type { SplashScreen } from '../splashScreen';
 import type { VoiceShortcuts } from '../voiceShortcuts';
 
@@ -30,7 +29,6 @@ export const unavailableCloudFileStore: CloudFileStore = {
   delete: notInBrowser('Publishing map links'),
 };
 export const unavailableLinkShortener: LinkShortener = { shorten: notInBrowser('Short links') };
-export const unavailableReverseGeocoder: ReverseGeocoder = { placesAt: notInBrowser('Place names') };
 
 /** Analytics events are not sent from the browser build. */
 export const webAnalytics: Analytics = { logEvent: () => undefined };
