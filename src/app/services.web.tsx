@@ -4,19 +4,19 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
   createWebSplashScreen,
   unavailableImagePicker,
-  unavailablePdfRenderer,
-  unavailableReverseGeocoder,
   webAnalytics,
   webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
+import { createWebPdfRenderer } from '../platform/web/pdf/webPdfRenderer';
 import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
 import { ToastHost } from '../platform/web/ToastHost';
 import { ToastQueue } from '../platform/web/toastQueue';
@@ -88,11 +88,17 @@ export function createWebServices(database: WebDatabase): WebShell {
     }),
     alerts,
     toasts,
-    shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
+    shareSheet: createWebShareSheet({
+      nav: navigator,
+      doc: document,
+      clipboard,
+      toast: (text) => toasts.show(text, 'copy'),
+      alerts,
+    }),
     files,
     appGroupFolder: webAppGroupFolder,
     clipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
     cloudFileStore: createWebCloudFileStore({
       bucketUrl: config.cloudBucket,
       files,
@@ -107,7 +113,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
     imagePicker: unavailableImagePicker,
-    pdfRenderer: unavailablePdfRenderer,
+    pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
     receivedShares: webReceivedShares,

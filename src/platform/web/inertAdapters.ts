@@ -1,12 +1,8 @@
 import type { Analytics } from '../analytics';
 import type { ImagePicker } from '../imagePicker';
-import type { PdfRenderer } from '../pdfRenderer';
 import type { ReceivedShares } from '../receivedShares';
-import type { ReverseGeocoder } from '../reverseGeocoder';
 import type { SplashScreen } from '../splashScreen';
 import type { VoiceShortcuts } from '../voiceShortcuts';
-
-const notInBrowser = (what: string) => () => Promise.reject(new Error(`${what} is not available in the browser yet`));
 
 /** Voice assistants have no web counterpart. */
 export const webVoiceShortcuts: VoiceShortcuts = {
@@ -24,8 +20,6 @@ export const webReceivedShares: ReceivedShares = {
 export const unavailableImagePicker: ImagePicker = {
   pick: async () => ({ kind: 'error', error: 'Photos cannot be added in the browser yet' }),
 };
-export const unavailablePdfRenderer: PdfRenderer = { render: notInBrowser('Creating PDF documents') };
-export const unavailableReverseGeocoder: ReverseGeocoder = { placesAt: notInBrowser('Place names') };
 
 /** Analytics events are not sent from the browser build. */
 export const webAnalytics: Analytics = { logEvent: () => undefined };

@@ -1,7 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useSceneFocus } from '../../app/navigation/hooks';
 import { useServices } from '../../app/ServicesContext';
 import { useTheme } from '../../app/theme';
 import { HeaderButton, IconView } from '../../app/views';
@@ -32,17 +31,19 @@ export function ShareManagerScreen() {
     void services.alerts.show(HELP_TITLE, HELP_MESSAGE, [{ text: 'OK' }]);
   }, [services]);
 
-  useSceneFocus(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderButton accessibilityLabel="Help" onPress={showHelp}>
-          <IconView name="information-circle-outline" color={theme.brandLight} />
-        </HeaderButton>
-      ),
-    });
-    void dispatch(sharedRoutesGetRoutesThunk());
-    void dispatch(withdrawLeftoverMapLinksThunk());
-  });
+  useFocusEffect(
+    useCallback(() => {
+      navigation.setOptions({
+        headerRight: () => (
+          <HeaderButton accessibilityLabel="Help" onPress={showHelp}>
+            <IconView name="information-circle-outline" color={theme.brandLight} />
+          </HeaderButton>
+        ),
+      });
+      void dispatch(sharedRoutesGetRoutesThunk());
+      void dispatch(withdrawLeftoverMapLinksThunk());
+    }, [dispatch, navigation, showHelp, theme.brandLight]),
+  );
 
   const rowLoadingSetter = (routeId: string) => (on: boolean) =>
     setBusyRows((rows) => {
