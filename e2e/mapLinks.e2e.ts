@@ -115,34 +115,41 @@ async function recordRoute(page: Page): Promise<string> {
   return routeId;
 }
 
+const shareMessageLink = (message: string) => /^Check out my route! (\S+) Shared via Tourlog$/.exec(message.trim())?.[1];
+
 /**
  * Share or Renew with "Yes". Where the browser still allows the share sheet's stand-in (the clipboard) this
- * late after the press, the message is copied; where it refuses, the link shows in its own dialog, whose
- * "Copy" puts it on the clipboard. Either way the user ends up with the link, which this resolves with.
+ * late after the press, the message is copied at once; where it wants a fresh press, the message shows in a
+ * dialog whose "Copy" is that press. Either way the user ends up with the link, which this resolves with.
  */
-async function shareFromManager(page: Page, routeId: string, button: 'Share' | 'Renew'): Promise<string> {
+async function shareFromManager(page: Page, routeId: string, button: 'Share' | 'Renew', dialogShot?: string): Promise<string> {
   await page.evaluate(() => navigator.clipboard.writeText(''));
   await page.getByTestId(`${button.toLowerCase()}-${routeId}`).click();
   await pressAlertButton(page, 'Create a public link', 'Yes');
   await page.getByText('Getting things ready...').waitFor();
-  const dialog = page.getByTestId('alert').getByRole('heading', { name: 'Link to your map' });
+  const dialog = page.getByTestId('alert').getByRole('heading', { name: 'Ready to Share' });
   const copied = page.getByText('Copied to the clipboard');
   await dialog.or(copied).first().waitFor({ timeout: 20000 });
   if (await dialog.isVisible()) {
-    const link = (await page.getByTestId('alert').getByText(/\/l\//).textContent())!.trim();
-    await pressAlertButton(page, 'Link to your map', 'Copy');
-    await page.getByText('Copied!').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-    return link;
+    if (dialogShot) await page.screenshot({ path: dialogShot });
+    const shown = shareMessageLink((await page.getByTestId('alert').getByText(/Check out my route!/).textContent()) ?? '');
+    await pressAlertButton(page, 'Ready to Share', 'Copy');
+    await copied.waitFor();
+    expect(shareMessageLink(await page.evaluate(() => navigator.clipboard.readText()))).toBe(shown);
+  } else {
+    expect(dialogShot).toBeUndefined();
   }
-  const message = await page.evaluate(() => navigator.clipboard.readText());
-  const link = /^Check out my route! (\S+) Shared via Tourlog$/.exec(message)?.[1];
+  const link = shareMessageLink(await page.evaluate(() => navigator.clipboard.readText()));
   expect(link).toMatch(new RegExp(`^${serviceOrigin}/l/[A-Za-z0-9_-]{22}$`));
   return link!;
 }
 
-async function viewerState(link: string): Promise<{ state: string; lineParts: string | null; page: Page }> {
+async function viewerState(
+  link: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ state: string; lineParts: string | null; page: Page }> {
   const page = await viewerBrowser.context.newPage();
+  await page.emulateMedia({ colorScheme });
   // The service lets a map-link file be cached for half a minute (a stopped link shows within that time);
   // routing the request past the browser's cache shows the service's answer now.
   await page.route('**/maplinks/**', (route) => route.continue());
@@ -208,13 +215,26 @@ it('shares from the manager: the link shows the route, renews, stops and expires
 
 it('a shared route deleted while the service is down has its link withdrawn once the app starts with it up', async () => {
   const page = await browser.firstPage();
+  // As browsers whose press allows the clipboard for a second only do: the share's pauses outlast it.
+  await page.addInitScript(() => {
+    let pressedAt = -Infinity;
+    for (const type of ['pointerdown', 'keydown']) {
+      window.addEventListener(type, () => (pressedAt = performance.now()), { capture: true });
+    }
+    const active = () => performance.now() - pressedAt < 1000;
+    const writeText = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = (text) =>
+      active() ? writeText(text) : Promise.reject(new DOMException('No user activation', 'NotAllowedError'));
+    const execCommand = document.execCommand.bind(document);
+    document.execCommand = (command, ...rest) => (active() ? execCommand(command, ...rest) : false);
+  });
   await page.emulateMedia({ colorScheme: 'dark' });
   // The palette is read when the app loads.
   await openRoutesScreen(page, app.url);
   const routeId = (await routeCards(page).first().getAttribute('data-testid'))!.replace(/^list-item-/, '');
   await openTab(page, 'sharemanagerstack');
   await managerRow(page, routeId).waitFor();
-  const link = await shareFromManager(page, routeId, 'Share');
+  const link = await shareFromManager(page, routeId, 'Share', 'e2e/artifacts/share-link-dialog-dark.png');
   await managerRow(page, routeId).getByText('Expires In 365 days').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/share-manager-dark.png' });
 
@@ -228,13 +248,15 @@ it('a shared route deleted while the service is down has its link withdrawn once
   await page.getByTestId('routes-screen').getByTestId(`list-item-${routeId}`).waitFor({ state: 'detached' });
 
   await startLinkService();
-  expect((await viewerState(link)).state).toBe('ready');
+  const live = await viewerState(link, 'dark');
+  expect(live.state).toBe('ready');
+  await live.page.screenshot({ path: 'e2e/artifacts/share-viewer-dark.png' });
+  await live.page.close();
   await openRoutesScreen(page, app.url);
   await expect
     .poll(async () => (await fetch(`${serviceOrigin}/maplinks/${routeId}.json`)).status, { timeout: 20000 })
     .toBe(410);
-  const withdrawn = await viewerState(link);
+  const withdrawn = await viewerState(link, 'dark');
   expect(withdrawn.state).toBe('stopped');
-  await withdrawn.page.emulateMedia({ colorScheme: 'dark' });
   await withdrawn.page.screenshot({ path: 'e2e/artifacts/share-viewer-stopped-dark.png' });
 });
