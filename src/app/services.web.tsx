@@ -15,7 +15,6 @@ import {
   unavailablePdfRenderer,
   unavailableReverseGeocoder,
   webAnalytics,
-  webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
@@ -30,7 +29,9 @@ import { createWebCrashReporting } from '../platform/web/webCrashReporting';
 import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, browserPageLaunch, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
+import { browserFileChooser, browserFrameDrawn, createWebReceivedShares } from '../platform/web/webReceivedShares';
 import { createWebTracker } from '../platform/web/webTracker';
+import { cleanedRouteName } from '../sharing/formats/cleanedName';
 import { trackerConfig } from '../tracking/trackerConfig';
 import { askBeforeQuickAction } from './quickActionConsent';
 import { webBuildSettings } from './webBuildSettings';
@@ -65,6 +66,7 @@ export function createWebServices(database: WebDatabase): WebShell {
   const toasts = new ToastQueue(clock);
   const clipboard = createWebClipboard(navigator, document);
   const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
+  const files = createWebFiles({ storage: navigator.storage, indexedDB });
 
   const services: Services = {
     platform: 'web',
@@ -86,7 +88,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     alerts,
     toasts,
     shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
-    files: createWebFiles({ storage: navigator.storage, indexedDB }),
+    files,
     appGroupFolder: webAppGroupFolder,
     clipboard,
     reverseGeocoder: unavailableReverseGeocoder,
@@ -102,7 +104,15 @@ export function createWebServices(database: WebDatabase): WebShell {
     pdfRenderer: unavailablePdfRenderer,
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
-    receivedShares: webReceivedShares,
+    receivedShares: createWebReceivedShares({
+      files,
+      cleanFileName: cleanedRouteName,
+      newId,
+      caches: 'caches' in window ? window.caches : undefined,
+      address: browserAddressBar(window),
+      chooseFiles: browserFileChooser(document),
+      drawn: browserFrameDrawn(window),
+    }),
     splashScreen: createWebSplashScreen(document),
     keyValueStore: new IndexedDbKeyValueStore(),
   };

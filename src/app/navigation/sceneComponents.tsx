@@ -3,6 +3,7 @@ import { DirectionsScreen } from '../../directions/screens/DirectionsScreen';
 import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
 import { SettingsScreen } from '../../settings/screens/SettingsScreen';
+import { lazyScene } from './lazyScene';
 import { PlaceholderScene } from './PlaceholderScene';
 import type { SceneKey } from './scenes';
 
@@ -16,7 +17,8 @@ const placeholder = (name: string): ComponentType => {
 export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routes: RoutesScreen,
   routedetail: RouteDetailScreen,
-  map: placeholder('Map'),
+  // The map brings MapLibre and the base map's outlines, which the first start does not need.
+  map: lazyScene(() => import('./mapScene'), 'MapScene'),
   routedirections: DirectionsScreen,
   sharemanager: placeholder('Sharing'),
   settings: SettingsScreen,

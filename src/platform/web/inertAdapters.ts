@@ -3,7 +3,6 @@ import type { CloudFileStore } from '../cloudFileStore';
 import type { ImagePicker } from '../imagePicker';
 import type { LinkShortener } from '../linkShortener';
 import type { PdfRenderer } from '../pdfRenderer';
-import type { ReceivedShares } from '../receivedShares';
 import type { ReverseGeocoder } from '../reverseGeocoder';
 import type { SplashScreen } from '../splashScreen';
 import type { VoiceShortcuts } from '../voiceShortcuts';
@@ -15,12 +14,6 @@ export const webVoiceShortcuts: VoiceShortcuts = {
   donate: () => undefined,
   suggest: () => undefined,
   onInvoked: () => () => undefined,
-};
-
-/** Nothing is shared into a web page by another application. */
-export const webReceivedShares: ReceivedShares = {
-  onReceived: () => () => undefined,
-  clear: () => undefined,
 };
 
 export const unavailableImagePicker: ImagePicker = {
