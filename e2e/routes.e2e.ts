@@ -10,6 +10,7 @@ import {
   waitForRoutesScreen,
 } from './appSteps';
 import { startSession, type Session } from './support/session';
+import { savedStateField } from './support/storageProbe';
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -44,8 +45,8 @@ it('creates routes, starts one, and lists them all again after a reload', async 
   expect(await routeCards(page).first().innerText()).toMatch(/\w{3} \d{1,2}, \d{4} \d{1,2}:\d{2}(AM|PM)/);
   await page.screenshot({ path: 'e2e/artifacts/routes-light.png' });
 
-  // The application state (which route is tracked) is saved at most once a second; give it that time.
-  await page.waitForTimeout(2000);
+  // The application state (which route is tracked) is saved at most once a second: wait until it is.
+  await expect.poll(() => savedStateField(page, 'locationManagerReducer.tracking'), { timeout: 10000 }).toContain('true');
   await page.reload();
   await waitForRoutesScreen(page);
   await expect.poll(() => routeCards(page).count()).toBe(3);
@@ -93,7 +94,7 @@ it('deletes two routes at once and they stay deleted after a reload', async () =
   expect(await routeCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')))).toEqual([ids[1]]);
 });
 
-it('warns when the browser refuses location, and explains with the iOS wording', async () => {
+it('warns when the browser refuses location, and explains what the browser needs', async () => {
   session = await startSession();
   const browser = await session.launch();
   const page = await browser.firstPage();

@@ -101,3 +101,43 @@ export async function withUnreadableSnapshot(context: BrowserContext): Promise<v
     };
   });
 }
+
+/**
+ * The text the saved application state holds for one field ("slice.field"), as its newest manifest names it;
+ * null while nothing is saved for it.
+ */
+export function savedStateField(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(
+    (fieldPath) =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open('tourlog-key-value');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('items')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const items = db.transaction('items').objectStore('items');
+          const read = (key: string) =>
+            new Promise<string | undefined>((done, fail) => {
+              const get = items.get(key);
+              get.onsuccess = () => done(get.result as string | undefined);
+              get.onerror = () => fail(get.error);
+            });
+          void (async () => {
+            const manifests = (await Promise.all([read('persist:tourlog'), read('persist:tourlog~1')]))
+              .filter((text): text is string => typeof text === 'string')
+              .map((text) => JSON.parse(text) as { generation?: number; fields: Record<string, string> })
+              .sort((a, b) => (b.generation ?? 0) - (a.generation ?? 0));
+            const key = manifests[0]?.fields[fieldPath];
+            const text = key === undefined ? undefined : await read(key);
+            db.close();
+            resolve(text ?? null);
+          })().catch(reject);
+        };
+      }),
+    path,
+  );
+}
