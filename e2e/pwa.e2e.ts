@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { acknowledgeBackgroundUsage, alertTitled, createRoute, pressAlertButton, routeCardNames, routeCards, waitForRoutesScreen } from './appSteps';
 import { detailScreen, metersOf, openDetail, routeIds, statistic } from './routeDetailSteps';
 import { LocationEmulator, north, type Fix } from './shellSteps';
-import { backupText, dropFiles, shareToApp, waitForServiceWorker } from './pwaSteps';
+import { backupText, draggedFiles, dropFiles, shareToApp, waitForServiceWorker } from './pwaSteps';
 import { startSession, type Session } from './support/session';
 
 const ARTIFACTS = 'e2e/artifacts';
@@ -172,8 +172,10 @@ describe('importing on the desktop', () => {
       });
       seen.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
+    // Making the file is the test's own work, before the drop.
+    const files = await draggedFiles(page, [{ name: 'Long drive.json', text: backupText('Long drive', 100_000) }]);
     const droppedAt = await page.evaluate(() => performance.now());
-    await dropFiles(page, [{ name: 'Long drive.json', text: backupText('Long drive', 100_000) }]);
+    await dropFiles(page, files);
     await routeCards(page).first().waitFor({ timeout: 60000 });
     const { overlayDrawnAt, longTasks } = await page.evaluate(() => {
       const w = window as unknown as { overlayDrawnAt?: number; longTasks: number[] };

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
 
 /** Steps of the installed-application journeys. */
 
@@ -22,13 +22,18 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
 }
 
-/** Drops files onto the routes list as a desktop's file manager would. */
-export async function dropFiles(page: Page, files: ReadonlyArray<{ name: string; text: string }>): Promise<void> {
-  const dataTransfer = await page.evaluateHandle((given) => {
+/** Files being dragged, made in the page. */
+export function draggedFiles(page: Page, files: ReadonlyArray<{ name: string; text: string }>): Promise<JSHandle<DataTransfer>> {
+  return page.evaluateHandle((given) => {
     const transfer = new DataTransfer();
     for (const file of given) transfer.items.add(new File([file.text], file.name, { type: 'application/json' }));
     return transfer;
   }, files);
+}
+
+/** Drops files onto the routes list as a desktop's file manager would. */
+export async function dropFiles(page: Page, files: ReadonlyArray<{ name: string; text: string }> | JSHandle<DataTransfer>): Promise<void> {
+  const dataTransfer = Array.isArray(files) ? await draggedFiles(page, files) : files;
   const list = page.getByTestId('routes-screen');
   await list.dispatchEvent('dragenter', { dataTransfer });
   await list.dispatchEvent('dragover', { dataTransfer });

@@ -17,7 +17,7 @@ export interface ReceivedFile {
 export interface OfferedFile {
   readonly name: string;
   readonly type: string;
-  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /**

@@ -39,10 +39,11 @@ export function createWebReceivedShares(deps: WebReceivedSharesDeps): ReceivedSh
   let reportError: (error: unknown) => void = () => undefined;
   let taking = Promise.resolve();
 
-  const store = async (name: string, text: string, type: string): Promise<ReceivedFile> => {
+  // Bytes as they came: the import reads them as UTF-8 (and says so when they are not), after its overlay shows.
+  const store = async (name: string, bytes: ArrayBuffer, type: string): Promise<ReceivedFile> => {
     const fileName = receivedFileName(name, deps.cleanFileName);
     const filePath = `${deps.files.documentsDirectory()}/${RECEIVED_FOLDER}/${deps.newId()}/${fileName}`;
-    await deps.files.writeText(filePath, text);
+    await deps.files.writeBytes(filePath, new Uint8Array(bytes));
     return { filePath, fileName, mimeType: type };
   };
 
@@ -56,7 +57,7 @@ export function createWebReceivedShares(deps: WebReceivedSharesDeps): ReceivedSh
       const response = await cache.match(request);
       if (response) {
         const name = decodeURIComponent(response.headers.get(FILE_NAME_HEADER) ?? '');
-        received.push(await store(name, await response.text(), response.headers.get('content-type') ?? ''));
+        received.push(await store(name, await response.arrayBuffer(), response.headers.get('content-type') ?? ''));
       }
       await cache.delete(request);
     }
@@ -73,7 +74,7 @@ export function createWebReceivedShares(deps: WebReceivedSharesDeps): ReceivedSh
 
   const offer = (files: readonly OfferedFile[]) => {
     if (files.length === 0) return;
-    Promise.all(files.map(async (file) => store(file.name, await file.text(), file.type))).then(
+    Promise.all(files.map(async (file) => store(file.name, await file.arrayBuffer(), file.type))).then(
       (received) => deliver?.(received, 'offered'),
       (error: unknown) => reportError(error),
     );
