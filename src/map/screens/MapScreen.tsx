@@ -23,7 +23,7 @@ import { addPinHere, openDirections, openRouteDetail, toggleTracking, type MapSc
 import { useCloseEditorOnLeave, useDetailBanner, useSecondRender, useTrackingReactions } from './mapScreenHooks';
 import { addCustomMarkerWithCoordinates, pinRoute } from './mapScreenOperations';
 import { currentAltitudeText, currentSpeedText } from './mapScreenTexts';
-import { SharePanelSlot } from './SharePanelSlot';
+import { SharePanel } from '../../sharing/screens/SharePanel';
 import { useUserPosition } from './useUserPosition';
 
 const FOLLOW_ZOOM = 13;
@@ -77,6 +77,8 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
   const [editLocked, setEditLocked] = useState(() => selectTrackingRouteId(store.getState()) === routeId);
   const [followMode, setFollowMode] = useState<FollowMode>(0);
   const [shareModalVisible, setShareModalVisible] = useState(false);
+  // The share panel's busy flag lives here, so that a panel reopened during a share still shows it.
+  const [shareLoading, setShareLoading] = useState(false);
   const [detail, setSelectedTempMarker] = useDetailBanner();
   const secondRender = useSecondRender();
 
@@ -181,7 +183,9 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
           onDetail={() => void openRouteDetail(ctx, shownRoute)}
         />
       )}
-      {shareModalVisible ? <SharePanelSlot onClose={() => setShareModalVisible(false)} /> : null}
+      {shareModalVisible ? (
+        <SharePanel loading={shareLoading} setLoading={setShareLoading} onClose={() => setShareModalVisible(false)} />
+      ) : null}
     </View>
   );
 }
