@@ -2,6 +2,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import {
   FILE_NAME_HEADER,
   RECEIVED_PARAM,
@@ -32,6 +33,15 @@ clientsClaim();
 
 // Every address of the application is the one page; the shell decides the scene from the address.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+// The PDF fonts are left out of the install (see vite.config.ts): each is kept the first time a PDF fetches it.
+// Their names carry a content hash, so a kept font never goes stale.
+const PDF_FONT_CACHE = 'tourlog-pdf-fonts';
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' && url.origin === self.location.origin && /\/assets\/NotoSans[^/]*\.ttf$/.test(url.pathname),
+  new CacheFirst({ cacheName: PDF_FONT_CACHE }),
+);
 
 // Nothing else is cached: the answers of the weather, routing, geocoder and map-link services are for the
 // moment they were asked, and requests for them go to the network as they would without a worker.
