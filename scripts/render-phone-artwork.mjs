@@ -1,5 +1,6 @@
 // Renders the phone build's pictures (app icon, adaptive icon, splash, quick-action icons) from the
 // application's own SVG artwork in public/icons/. Run it after the artwork changes; the PNGs are committed.
+import { Buffer } from 'node:buffer';
 import { readFile, writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 
@@ -29,7 +30,7 @@ try {
       `<html><body style="margin:0;background:${picture.background};display:flex;align-items:center;justify-content:center;width:${picture.size}px;height:${picture.size}px">` +
         `<img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${inner}" height="${inner}"></body></html>`,
     );
-    await page.waitForFunction(() => document.images[0]?.complete === true);
+    await page.locator('img').evaluate((image) => image.decode());
     const png = await page.screenshot({ omitBackground: picture.background === 'transparent' });
     await writeFile(new URL(picture.name, TARGET), png);
   }
