@@ -4,21 +4,19 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
   createWebSplashScreen,
-  unavailableCloudFileStore,
   unavailableImagePicker,
-  unavailableLinkShortener,
-  unavailablePdfRenderer,
-  unavailableReverseGeocoder,
   webAnalytics,
   webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
+import { createWebPdfRenderer } from '../platform/web/pdf/webPdfRenderer';
 import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
 import { ToastHost } from '../platform/web/ToastHost';
 import { ToastQueue } from '../platform/web/toastQueue';
@@ -27,6 +25,8 @@ import { createWebAppearance, createWebAppState } from '../platform/web/webAppSt
 import { createWebAppSettingsPage, createWebBrowser } from '../platform/web/webBrowser';
 import { createWebClipboard } from '../platform/web/webClipboard';
 import { createWebCrashReporting } from '../platform/web/webCrashReporting';
+import { createDeviceSecret } from '../platform/web/deviceSecret';
+import { createWebCloudFileStore, createWebLinkShortener } from '../platform/web/mapLinkServiceAdapters';
 import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, browserPageLaunch, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
@@ -65,6 +65,9 @@ export function createWebServices(database: WebDatabase): WebShell {
   const toasts = new ToastQueue(clock);
   const clipboard = createWebClipboard(navigator, document);
   const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
+  const keyValueStore = new IndexedDbKeyValueStore();
+  const files = createWebFiles({ storage: navigator.storage, indexedDB });
+  const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
   const services: Services = {
     platform: 'web',
@@ -85,13 +88,24 @@ export function createWebServices(database: WebDatabase): WebShell {
     }),
     alerts,
     toasts,
-    shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
-    files: createWebFiles({ storage: navigator.storage, indexedDB }),
+    shareSheet: createWebShareSheet({
+      nav: navigator,
+      doc: document,
+      clipboard,
+      toast: (text) => toasts.show(text, 'copy'),
+      alerts,
+    }),
+    files,
     appGroupFolder: webAppGroupFolder,
     clipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
-    cloudFileStore: unavailableCloudFileStore,
-    linkShortener: unavailableLinkShortener,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
+    cloudFileStore: createWebCloudFileStore({
+      bucketUrl: config.cloudBucket,
+      files,
+      deviceSecret: createDeviceSecret(keyValueStore),
+      fetch: fetchFn,
+    }),
+    linkShortener: createWebLinkShortener(fetchFn),
     analytics: webAnalytics,
     crashReporting: createWebCrashReporting(config),
     quickActions: createWebQuickActions(browserAddressBar(window), browserPageLaunch(window), askBeforeQuickAction(alerts)),
@@ -99,12 +113,12 @@ export function createWebServices(database: WebDatabase): WebShell {
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
     imagePicker: unavailableImagePicker,
-    pdfRenderer: unavailablePdfRenderer,
+    pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
     receivedShares: webReceivedShares,
     splashScreen: createWebSplashScreen(document),
-    keyValueStore: new IndexedDbKeyValueStore(),
+    keyValueStore,
   };
 
   // Read once, as the palette is.
