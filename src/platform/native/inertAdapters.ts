@@ -50,7 +50,7 @@ export const unavailableCloudFileStore: CloudFileStore = {
   delete: notYet('Publishing map links'),
 };
 export const unavailableLinkShortener: LinkShortener = { shorten: notYet('Short links') };
-export const unavailableReverseGeocoder: ReverseGeocoder = { placesAt: notYet('Place names') };
+export const unavailableReverseGeocoder: ReverseGeocoder = { available: false, placesAt: notYet('Place names') };
 export const nativeVoiceShortcuts: VoiceShortcuts = {
   donate: () => undefined,
   suggest: () => undefined,
