@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { AppGroupFolder, FileErrorReason } from '../files';
-import type { PathFileSystem } from './nativeFileStorage';
+import type { AppGroupFolder } from '../files';
+import { reasonOfNativeError, type PathFileSystem } from './nativeFileStorage';
 
 const FILE_SCHEME = 'file://';
 
@@ -40,16 +40,6 @@ export const expoFileSystem: PathFileSystem = {
   list: (path) => new Directory(uriOfPath(path)).list().map((entry) => entry.name),
   reasonOf: (error) => reasonOfNativeError(error),
 };
-
-/** The reason behind an error of the native file system, read from its message (it has no codes). */
-export function reasonOfNativeError(error: unknown): FileErrorReason | null {
-  const message = error instanceof Error ? error.message : String(error);
-  if (/no space|ENOSPC|disk full|storage full/i.test(message)) return 'full';
-  if (/not exist|no such file|ENOENT|not found/i.test(message)) return 'notFound';
-  if (/permission|EACCES|EPERM|not allowed|read-only/i.test(message)) return 'refused';
-  if (/is a directory|not a directory|EISDIR|ENOTDIR/i.test(message)) return 'wrongKind';
-  return null;
-}
 
 /** The folder shared with the share extension: the app group's container on iOS, none elsewhere. */
 export function appGroupFolderOf(appGroup: string): AppGroupFolder {

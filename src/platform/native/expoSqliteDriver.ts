@@ -51,6 +51,8 @@ export function sqlDriverOn(db: SyncSqliteDatabase): SqlDriver {
       let result: T;
       try {
         result = fn();
+        // Work after an await would run outside the transaction it seems to belong to.
+        if (result instanceof Promise) throw new TypeError('A transaction function must not return a promise');
       } catch (error) {
         db.execSync('ROLLBACK');
         throw error;
