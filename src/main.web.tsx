@@ -7,6 +7,7 @@ import { ThemeProvider, schemeFromAppearance, themeFor } from './app/theme';
 import { LoadingOverlay } from './app/views/LoadingOverlay';
 import { PlainMessage } from './app/views/PlainMessage';
 import { StorageProblemBanner } from './app/views/StorageProblemBanner';
+import { registerServiceWorker } from './platform/web/serviceWorkerRegistration';
 
 prepareWebPage();
 
@@ -55,6 +56,10 @@ openDatabase(() =>
     );
     const app = createApplication(services, PageOverlays);
     root.render(<app.Root />);
+    // After the start, so that fetching the files to keep offline does not slow the first load down.
+    if (import.meta.env.PROD) {
+      registerServiceWorker(navigator, import.meta.env.BASE_URL, (error) => services.crashReporting.recordError(error, 'service worker'));
+    }
   },
   (error: unknown) => {
     console.error(error);

@@ -12,7 +12,6 @@ import {
   createWebSplashScreen,
   unavailableImagePicker,
   webAnalytics,
-  webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
@@ -30,7 +29,9 @@ import { createWebCloudFileStore, createWebLinkShortener } from '../platform/web
 import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, browserPageLaunch, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
+import { browserFileChooser, browserFrameDrawn, createWebReceivedShares } from '../platform/web/webReceivedShares';
 import { createWebTracker } from '../platform/web/webTracker';
+import { cleanedRouteName } from '../sharing/formats/cleanedName';
 import { trackerConfig } from '../tracking/trackerConfig';
 import { askBeforeQuickAction } from './quickActionConsent';
 import { webBuildSettings } from './webBuildSettings';
@@ -116,7 +117,15 @@ export function createWebServices(database: WebDatabase): WebShell {
     pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
-    receivedShares: webReceivedShares,
+    receivedShares: createWebReceivedShares({
+      files,
+      cleanFileName: cleanedRouteName,
+      newId,
+      caches: 'caches' in window ? window.caches : undefined,
+      address: browserAddressBar(window),
+      chooseFiles: browserFileChooser(document),
+      drawn: browserFrameDrawn(window),
+    }),
     splashScreen: createWebSplashScreen(document),
     keyValueStore,
   };
