@@ -5,12 +5,12 @@ import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
 import { createWebFiles } from '../platform/web/files/webFiles';
+import { createWebImagePicker } from '../platform/web/webImagePicker';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
   createWebSplashScreen,
   unavailableCloudFileStore,
-  unavailableImagePicker,
   unavailableLinkShortener,
   unavailablePdfRenderer,
   unavailableReverseGeocoder,
@@ -98,7 +98,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     voiceShortcuts: webVoiceShortcuts,
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
-    imagePicker: unavailableImagePicker,
+    imagePicker: createWebImagePicker(document),
     pdfRenderer: unavailablePdfRenderer,
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),

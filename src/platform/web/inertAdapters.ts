@@ -1,6 +1,5 @@
 import type { Analytics } from '../analytics';
 import type { CloudFileStore } from '../cloudFileStore';
-import type { ImagePicker } from '../imagePicker';
 import type { LinkShortener } from '../linkShortener';
 import type { PdfRenderer } from '../pdfRenderer';
 import type { ReceivedShares } from '../receivedShares';
@@ -23,9 +22,6 @@ export const webReceivedShares: ReceivedShares = {
   clear: () => undefined,
 };
 
-export const unavailableImagePicker: ImagePicker = {
-  pick: async () => ({ kind: 'error', error: 'Photos cannot be added in the browser yet' }),
-};
 export const unavailablePdfRenderer: PdfRenderer = { render: notInBrowser('Creating PDF documents') };
 export const unavailableCloudFileStore: CloudFileStore = {
   upload: notInBrowser('Publishing map links'),
