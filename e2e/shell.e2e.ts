@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './support/session';
+import { savedStateField } from './support/storageProbe';
 import {
   LocationEmulator,
   NOTICE_TITLE,
@@ -150,7 +151,8 @@ describe('application shell', () => {
 
     // "Stop Tracking" from the address: the tracked route's map opens, then tracking stops.
     const name = (await card.getAttribute('aria-label')) ?? '';
-    await page.waitForTimeout(1200);
+    // The tracked route must be in the saved state before the page goes (it is saved at most once a second).
+    await expect.poll(() => savedStateField(page, 'locationManagerReducer.tracking'), { timeout: 10000 }).toContain('true');
     // An address opened in a tab asks first: "Cancel" leaves tracking on.
     await page.goto(`${session.appUrl}?quickaction=StopRoute`);
     await waitForRoutesScreen(page);

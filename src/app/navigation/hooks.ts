@@ -1,5 +1,5 @@
-import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useMemo, useRef } from 'react';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
 import { openRouteOnMap } from '../shellActions';
 import { useShellContext } from '../useShellContext';
 import { navigator as appNavigator, type Navigator } from './navigator';
@@ -9,17 +9,6 @@ import type { SceneParams } from './scenes';
 export function useSceneParams(): SceneParams {
   const route = useRoute();
   return (route.params ?? {}) as SceneParams;
-}
-
-/** Calls `onFocus` each time the scene becomes the visible scene. */
-export function useSceneFocus(onFocus: () => void): void {
-  const latest = useRef(onFocus);
-  latest.current = onFocus;
-  useFocusEffect(
-    useCallback(() => {
-      latest.current();
-    }, []),
-  );
 }
 
 /** The navigator seen from a scene of a stack: pushes land on this stack. */

@@ -1,6 +1,6 @@
 export { AppNavigator, RootTabs } from './AppNavigator';
 export type { AppNavigatorProps } from './AppNavigator';
-export { useOpenRouteOnMap, useSceneFocus, useSceneParams, useStackNavigator } from './hooks';
+export { useOpenRouteOnMap, useSceneParams, useStackNavigator } from './hooks';
 export { createNavigator, navigationRef, navigator } from './navigator';
 export type { Navigator } from './navigator';
 export { SCENE_TITLES, STACK_KEYS, TAB_ICONS, stackOf } from './scenes';
