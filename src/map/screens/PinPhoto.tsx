@@ -25,9 +25,10 @@ export function PinPhoto({ imageLocation }: { imageLocation: string }) {
   }, [services, imageLocation]);
 
   if (!imageLocation) return null;
-  const address = shown?.location === imageLocation ? shown.address : null;
+  const resolved = shown?.location === imageLocation;
+  const address = resolved ? shown.address : null;
   return (
-    <View style={styles.frame} testID={address ? 'pin-photo' : 'pin-photo-empty'}>
+    <View style={styles.frame} testID={!resolved ? 'pin-photo-loading' : address ? 'pin-photo' : 'pin-photo-empty'}>
       {address ? <Image source={{ uri: address }} style={styles.photo} resizeMode="contain" accessibilityLabel="Pin photo" /> : null}
     </View>
   );
