@@ -4,6 +4,7 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
 import { createWebImagePicker } from '../platform/web/webImagePicker';
 import { registerIconFont } from '../platform/web/iconFont';
@@ -12,13 +13,12 @@ import {
   createWebSplashScreen,
   unavailableCloudFileStore,
   unavailableLinkShortener,
-  unavailablePdfRenderer,
-  unavailableReverseGeocoder,
   webAnalytics,
   webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
+import { createWebPdfRenderer } from '../platform/web/pdf/webPdfRenderer';
 import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
 import { ToastHost } from '../platform/web/ToastHost';
 import { ToastQueue } from '../platform/web/toastQueue';
@@ -65,6 +65,7 @@ export function createWebServices(database: WebDatabase): WebShell {
   const toasts = new ToastQueue(clock);
   const clipboard = createWebClipboard(navigator, document);
   const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
+  const files = createWebFiles({ storage: navigator.storage, indexedDB });
 
   const services: Services = {
     platform: 'web',
@@ -85,11 +86,17 @@ export function createWebServices(database: WebDatabase): WebShell {
     }),
     alerts,
     toasts,
-    shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
-    files: createWebFiles({ storage: navigator.storage, indexedDB }),
+    shareSheet: createWebShareSheet({
+      nav: navigator,
+      doc: document,
+      clipboard,
+      toast: (text) => toasts.show(text, 'copy'),
+      alerts,
+    }),
+    files,
     appGroupFolder: webAppGroupFolder,
     clipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
     cloudFileStore: unavailableCloudFileStore,
     linkShortener: unavailableLinkShortener,
     analytics: webAnalytics,
@@ -99,7 +106,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
     imagePicker: createWebImagePicker(document),
-    pdfRenderer: unavailablePdfRenderer,
+    pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
     receivedShares: webReceivedShares,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { DirectionsScreen } from '../../directions/screens/DirectionsScreen';
+import { MapScreen } from '../../map/screens/MapScreen';
 import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
 import { SettingsScreen } from '../../settings/screens/SettingsScreen';
@@ -16,7 +17,7 @@ const placeholder = (name: string): ComponentType => {
 export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routes: RoutesScreen,
   routedetail: RouteDetailScreen,
-  map: placeholder('Map'),
+  map: MapScreen,
   routedirections: DirectionsScreen,
   sharemanager: placeholder('Sharing'),
   settings: SettingsScreen,

@@ -1,9 +1,7 @@
 import type { Analytics } from '../analytics';
 import type { CloudFileStore } from '../cloudFileStore';
 import type { LinkShortener } from '../linkShortener';
-import type { PdfRenderer } from '../pdfRenderer';
 import type { ReceivedShares } from '../receivedShares';
-import type { ReverseGeocoder } from '../reverseGeocoder';
 import type { SplashScreen } from '../splashScreen';
 import type { VoiceShortcuts } from '../voiceShortcuts';
 
@@ -22,13 +20,11 @@ export const webReceivedShares: ReceivedShares = {
   clear: () => undefined,
 };
 
-export const unavailablePdfRenderer: PdfRenderer = { render: notInBrowser('Creating PDF documents') };
 export const unavailableCloudFileStore: CloudFileStore = {
   upload: notInBrowser('Publishing map links'),
   delete: notInBrowser('Publishing map links'),
 };
 export const unavailableLinkShortener: LinkShortener = { shorten: notInBrowser('Short links') };
-export const unavailableReverseGeocoder: ReverseGeocoder = { placesAt: notInBrowser('Place names') };
 
 /** Analytics events are not sent from the browser build. */
 export const webAnalytics: Analytics = { logEvent: () => undefined };
