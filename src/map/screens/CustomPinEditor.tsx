@@ -7,6 +7,7 @@ import { mapSetCustomMarkerModalVisible, mapSetSelectedCustomMarker, type Custom
 import { deleteCustomLocationThunk, setCustomLocationThunk } from '../mapOperations';
 import { selectCustomMarkerModalVisible, selectMapRoute, selectSelectedCustomMarker } from '../mapSelectors';
 import { keepPickedPhoto } from '../pinPhotos';
+import { pinRoute } from './mapScreenOperations';
 import { chosenIcon, pinEditorIconsFor } from './pinEditorIcons';
 import { PinIconGrid } from './PinIconGrid';
 import { PinPhoto } from './PinPhoto';
@@ -214,11 +215,9 @@ function PinEditorPanel({ pin }: { pin: Partial<CustomPin> & { id: string } }) {
  * The route a save stores the pin in: the map's route, fresh, when the pin is one of its pins; the pin's own
  * route when the map shows another one (a pin added by the quick action while another route is on the map).
  */
-function routeForSave(pin: Partial<CustomPin>, mapRoute: MapRoute): CustomPin['route'] | null {
+function routeForSave(pin: Partial<CustomPin>, mapRoute: MapRoute): CustomPin['route'] | undefined {
   const own = pin.route;
-  const route = own?.id && own.id !== mapRoute.id ? own : mapRoute;
-  if (!route.id) return null;
-  return { ...route, id: route.id, name: route.name ?? '', createdDate: route.createdDate ?? new Date(0) } as CustomPin['route'];
+  return pinRoute(own?.id && own.id !== mapRoute.id ? own : mapRoute);
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

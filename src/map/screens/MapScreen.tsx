@@ -15,6 +15,7 @@ import { MapView } from '../view/MapView';
 import { mapStyleFor } from '../view/mapStyle';
 import type { FollowUser, LngLat } from '../view/mapViewProps';
 import { useServices } from '../../app/ServicesContext';
+import { CustomPinEditor } from './CustomPinEditor';
 import { FollowButton, nextFollowMode, type FollowMode } from './FollowButton';
 import { initialView } from './initialCamera';
 import { MapFooter } from './MapFooter';
@@ -181,6 +182,7 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
           onDetail={() => void openRouteDetail(ctx, shownRoute)}
         />
       )}
+      <CustomPinEditor />
       {shareModalVisible ? <SharePanelSlot onClose={() => setShareModalVisible(false)} /> : null}
     </View>
   );
