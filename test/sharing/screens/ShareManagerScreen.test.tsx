@@ -69,9 +69,12 @@ async function renderManager() {
 const row = (id: string) => within(screen.getByTestId(`list-item-${id}`));
 const advance = (services: TestServices, ms: number) => act(() => services.clock.advance(ms));
 
-/** Runs the share's pauses while its file is written and read for real, until the row's spinner goes. */
-async function untilShared(services: TestServices) {
-  for (let step = 0; step < 50 && (step < 5 || screen.queryByTestId('row-spinner')); step++) {
+/**
+ * Runs the share's pauses while its file is written and read for real, until `done` (by default: the row's
+ * spinner has gone).
+ */
+async function untilShared(services: TestServices, done: () => boolean = () => !screen.queryByTestId('row-spinner')) {
+  for (let step = 0; step < 200 && (step < 5 || !done()); step++) {
     await advance(services, 1000);
     await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
   }
@@ -105,7 +108,7 @@ describe('the shared-routes manager', () => {
     services.alerts.answer('Create a public link', 'Yes');
     fireEvent.click(screen.getByRole('button', { name: 'Share Alpha' }));
     expect(await screen.findByText('Getting things ready...')).toBeTruthy();
-    await untilShared(services);
+    await untilShared(services, () => row('a').queryByText('Expires In 365 days') !== null);
 
     expect(screen.queryByText('Getting things ready...')).toBeNull();
     expect(cloud.uploads).toEqual(['maplinks/a.json']);
@@ -118,7 +121,7 @@ describe('the shared-routes manager', () => {
     const { services } = await renderManager();
     services.alerts.answer('Create a public link', 'Yes');
     fireEvent.click(screen.getByRole('button', { name: 'Renew Charlie' }));
-    await untilShared(services);
+    await untilShared(services, () => row('c').queryByText('Expires In 365 days') !== null);
     expect(row('c').getByText('Expires In 365 days')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stop Charlie' })).toBeTruthy();
     expect(services.repository.getSharedRoutes().find((r) => r.id === 'c')?.expiresIn).toBe(365);
