@@ -22,7 +22,8 @@ export default defineConfig({
       // public/manifest.webmanifest is the manifest; the plugin only keeps it offline.
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,wasm,ttf,woff2,png,svg,webmanifest}'],
+        // .mjs: the map's worker, without which a map drawn offline stays empty.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,woff2,png,svg,webmanifest}'],
         // The directions PDF's fonts (about 18 MB) are fetched only when a PDF needs them; the worker keeps each
         // one once it has been fetched, so installing the application stays light.
         globIgnores: ['**/NotoSans*'],
