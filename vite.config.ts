@@ -1,8 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionSetting } from './scripts/vite/appVersionSetting.ts';
 import { ioniconsSubset } from './scripts/vite/ioniconsSubset.ts';
+
+// Absolute: builds with another root (the journeys' harness pages) use this configuration too.
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // react-native resolves to react-native-web in the browser; `.web.*` files win over shared ones.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -11,11 +15,11 @@ export default defineConfig({
   plugins: [
     react(),
     appVersionSetting(process.env.TOURLOG_APP_VERSION),
-    ioniconsSubset({ sources: ['src'] }),
+    ioniconsSubset({ sources: [here('src')] }),
     VitePWA({
       // The worker is ours (it also receives shared files); Workbox fills in the list of files to keep.
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web/serviceWorker',
+      srcDir: here('src/platform/web/serviceWorker'),
       filename: 'serviceWorker.ts',
       // The page registers the worker itself, after start-up (src/platform/web/serviceWorkerRegistration.ts).
       injectRegister: false,
