@@ -79,7 +79,7 @@ it("an update takes over at the next start, never mixed into a running page, and
   expect(await aboutText(page)).toContain('Tourlog v3.10');
   // A scene loaded later comes from the running version too.
   await routeCards(page).first().getByRole('button', { name: /^Map of / }).click();
-  await page.getByTestId('placeholder-Map').waitFor();
+  await page.getByTestId('map-screen').waitFor();
   const scripts = await scriptsLoaded(page);
   expect(scripts.filter((path) => path.startsWith('/assets/') && !olderFiles.has(path))).toEqual([]);
   expect(await page.getByTestId('whats-new').count()).toBe(0);
