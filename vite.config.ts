@@ -23,6 +23,9 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,wasm,ttf,woff2,png,svg,webmanifest}'],
+        // The directions PDF's fonts (about 18 MB) are fetched only when a PDF needs them; the worker keeps each
+        // one once it has been fetched, so installing the application stays light.
+        globIgnores: ['**/NotoSans*'],
         // SQLite's wasm and the application bundle are larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

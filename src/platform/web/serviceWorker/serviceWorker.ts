@@ -2,6 +2,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import {
   FILE_NAME_HEADER,
   RECEIVED_PARAM,
@@ -10,6 +11,7 @@ import {
   SHARE_TARGET_FIELD,
   SHARE_TARGET_PATH,
 } from './receivedShareCache';
+import { TAKE_OVER_MESSAGE } from '../serviceWorkerRegistration';
 
 declare global {
   // The list of this build's files, which the build writes in place of `self.__WB_MANIFEST`.
@@ -32,8 +34,39 @@ clientsClaim();
 // Every address of the application is the one page; the shell decides the scene from the address.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
+// The PDF fonts are left out of the install (see vite.config.ts): each is kept the first time a PDF fetches it.
+// Their names carry a content hash, so a kept font never goes stale.
+const PDF_FONT_CACHE = 'tourlog-pdf-fonts';
+registerRoute(
+  ({ url, request }) =>
+    request.method === 'GET' && url.origin === self.location.origin && /\/assets\/NotoSans[^/]*\.ttf$/.test(url.pathname),
+  new CacheFirst({ cacheName: PDF_FONT_CACHE }),
+);
+
 // Nothing else is cached: the answers of the weather, routing, geocoder and map-link services are for the
 // moment they were asked, and requests for them go to the network as they would without a worker.
+
+interface WindowClients {
+  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]>;
+}
+interface WaitingScope {
+  readonly clients: WindowClients;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (event: { data: unknown; waitUntil(work: Promise<unknown>): void }) => void): void;
+}
+const waiting = self as unknown as WaitingScope;
+
+// A page that starts while this build waits asks it to take over, and loads again from it. That is only
+// done when the page is the application's one window: another window runs the older build and keeps it.
+waiting.addEventListener('message', (event) => {
+  if (event.data !== TAKE_OVER_MESSAGE) return;
+  event.waitUntil(
+    waiting.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (windows.length <= 1) return waiting.skipWaiting();
+      return undefined;
+    }),
+  );
+});
 
 const sharedFileId = () => `${Date.now()}-${crypto.randomUUID()}`;
 
