@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,7 +34,10 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^expo-font$/, replacement: fileURLToPath(new URL('./scripts/vite/noExpoFont.js', import.meta.url)) },
+    ],
     extensions,
   },
   optimizeDeps: {

@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-system-tools.sh
-echo "== type check";  npx tsc --noEmit -p tsconfig.json
+echo "== type check";  npx tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.native.json
 echo "== lint";        npx eslint --max-warnings=0 .
 echo "== unit and component tests"; npx vitest run
 echo "== build";       npx vite build --logLevel warn
