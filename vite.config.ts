@@ -36,7 +36,8 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
-      { find: /^expo-font$/, replacement: fileURLToPath(new URL('./scripts/vite/noExpoFont.js', import.meta.url)) },
+      // The phone build installs expo-font; the icons' optional probe for it must not pull Expo into the web.
+      { find: /^expo-font$/, replacement: fileURLToPath(new URL('./scripts/vite/emptyModule.js', import.meta.url)) },
     ],
     extensions,
   },

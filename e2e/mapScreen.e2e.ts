@@ -6,6 +6,7 @@ import { drawn, featurePoint, mapCenter, openMap, toastShows } from './mapScreen
 import { routeIds } from './routeDetailSteps';
 import { LocationEmulator, north, type Fix } from './shellSteps';
 import { startSession, type Session } from './support/session';
+import { savedStateField } from './support/storageProbe';
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -159,6 +160,10 @@ describe('the map screen', () => {
     const box = (await page.locator('.maplibregl-map').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 80, { button: 'right' });
     await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    // The new pin opens in the editor; saving it unchanged keeps it as it was placed.
+    await page.getByTestId('custom-pin-editor').getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('custom-pin-editor').waitFor({ state: 'detached' });
+    await expect.poll(() => savedStateField(page, 'mapReducer.customMarkerModalVisible'), { timeout: 10000 }).toContain('false');
     await page.reload();
     await page.getByTestId('map-footer').waitFor();
     await expect.poll(async () => (await drawn(page)).customPins).toBe(1);

@@ -6,11 +6,11 @@ import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
 import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
+import { createWebImagePicker } from '../platform/web/webImagePicker';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
   createWebSplashScreen,
-  unavailableImagePicker,
   webAnalytics,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
@@ -113,7 +113,7 @@ export function createWebServices(database: WebDatabase): WebShell {
     voiceShortcuts: webVoiceShortcuts,
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
-    imagePicker: unavailableImagePicker,
+    imagePicker: createWebImagePicker(document),
     pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
