@@ -150,6 +150,11 @@ describe('the map screen', () => {
 
     await page.getByRole('button', { name: 'Nav' }).click();
     await pressAlertButton(page, 'Route Not Eligible', 'OK');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByTestId('share-panel').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/map-share-light.png` });
+    await page.getByTestId('share-panel').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('share-panel').waitFor({ state: 'detached' });
 
     // A long press (a right click on a desktop) on an empty part of the map makes a pin at once.
     const box = (await page.locator('.maplibregl-map').boundingBox())!;

@@ -4,6 +4,7 @@ import { useMapHeader, useSceneParams, useStackNavigator } from '../../app/navig
 import { useTheme } from '../../app/theme';
 import { ErrorView, LoadingOverlay } from '../../app/views';
 import { selectLayerSettings } from '../../settings/settingsSelectors';
+import { SharePanel } from '../../sharing/screens/SharePanel';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../state/hooks';
 import { selectIsTracking, selectLatestLocation, selectTrackingRouteId } from '../../state/locationManagerSelectors';
 import { MAP_IMAGES } from '../artwork/catalogues';
@@ -24,7 +25,6 @@ import { addPinHere, openDirections, openRouteDetail, toggleTracking, type MapSc
 import { useCloseEditorOnLeave, useDetailBanner, useSecondRender, useTrackingReactions } from './mapScreenHooks';
 import { addCustomMarkerWithCoordinates, pinRoute } from './mapScreenOperations';
 import { currentAltitudeText, currentSpeedText } from './mapScreenTexts';
-import { SharePanelSlot } from './SharePanelSlot';
 import { useUserPosition } from './useUserPosition';
 
 const FOLLOW_ZOOM = 13;
@@ -78,6 +78,8 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
   const [editLocked, setEditLocked] = useState(() => selectTrackingRouteId(store.getState()) === routeId);
   const [followMode, setFollowMode] = useState<FollowMode>(0);
   const [shareModalVisible, setShareModalVisible] = useState(false);
+  // The share panel's busy flag: it outlives the panel, so that a panel opened again still shows the work.
+  const [shareLoading, setShareLoading] = useState(false);
   const [detail, setSelectedTempMarker] = useDetailBanner();
   const secondRender = useSecondRender();
 
@@ -183,7 +185,9 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
         />
       )}
       <CustomPinEditor />
-      {shareModalVisible ? <SharePanelSlot onClose={() => setShareModalVisible(false)} /> : null}
+      {shareModalVisible ? (
+        <SharePanel loading={shareLoading} setLoading={setShareLoading} onClose={() => setShareModalVisible(false)} />
+      ) : null}
     </View>
   );
 }

@@ -229,6 +229,14 @@ describe('the map screen', () => {
     await waitFor(() => expect(screen.queryByText('Sunday Drive')).toBeNull());
   });
 
+  it('"Share" opens the share panel over the map; its "Close" closes it', async () => {
+    await openMap();
+    fireEvent.click(button('Share'));
+    await screen.findByTestId('share-panel');
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('share-panel')).toBeNull());
+  });
+
   it('closing the screen closes and empties the pin editor', async () => {
     const view = await openMap();
     await act(() => lastMapViewProps().onLongPress!([8.5, 47.25]));
