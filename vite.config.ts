@@ -16,7 +16,8 @@ export default defineConfig({
     VitePWA({
       // The worker is ours (it also receives shared files); Workbox fills in the list of files to keep.
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web/serviceWorker',
+      // Absolute, so that builds with another root (the test harness pages) find it too.
+      srcDir: fileURLToPath(new URL('./src/platform/web/serviceWorker', import.meta.url)),
       filename: 'serviceWorker.ts',
       // The page registers the worker itself, after start-up (src/platform/web/serviceWorkerRegistration.ts).
       injectRegister: false,
