@@ -1,8 +1,17 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { acknowledgeBackgroundUsage, allowLocation, openRoutesScreen, pressAlertButton } from './appSteps';
-import { dragMarker, dragMarkerBy, editBanner, editPins, enterEditMode, pinPosition, storedTrack } from './editModeSteps';
+import { openRoutesScreen, pressAlertButton } from './appSteps';
+import {
+  dragMarker,
+  dragMarkerBy,
+  editBanner,
+  editPins,
+  enterEditMode,
+  openSeededRoute,
+  pinPosition,
+  storedTrack,
+} from './editModeSteps';
 import { openMap } from './mapScreenSteps';
 import { startSession, type Session } from './support/session';
 
@@ -19,29 +28,9 @@ const T0 = 1_700_000_000;
 /** Five points 300 m apart going east, 10 s apart. */
 const DRIVE = Array.from({ length: 5 }, (_, i) => ({ x: 13.3 + (i * 300) / 67_800, y: 52.5, t: T0 + i * 10 }));
 
-/** A seeded route opened on the map; What's New (shown once for routes stored before the first start) closed. */
 async function openSeededMap(colorScheme: 'light' | 'dark' = 'light') {
   session = await startSession({ harness: true });
-  const browser = await session.launch({ viewport: { width: 420, height: 760 } });
-  const page = await browser.firstPage();
-  await page.goto(session.harnessUrl);
-  await page.waitForFunction(() => 'harness' in window);
-  const { routeId, stored } = await page.evaluate(async (points) => {
-    await window.harness.open();
-    const id = await window.harness.seedRoute({ name: 'Edited drive', points });
-    const track = window.harness.storedTrack(id);
-    await window.harness.close();
-    return { routeId: id, stored: track };
-  }, DRIVE);
-  await allowLocation(browser.context, new URL(session.appUrl).origin);
-  await page.emulateMedia({ colorScheme });
-  await openRoutesScreen(page, session.appUrl);
-  await acknowledgeBackgroundUsage(page);
-  const panel = page.getByTestId('whats-new');
-  await panel.getByRole('button', { name: 'Close' }).click();
-  await panel.waitFor({ state: 'detached' });
-  await openMap(page, routeId);
-  return { page, routeId, stored };
+  return openSeededRoute(session, DRIVE, colorScheme);
 }
 
 /** Taps the red pin of a point and waits for the drag marker. */
@@ -54,6 +43,8 @@ async function selectPin(page: Page, pointId: string): Promise<void> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** Degrees within which a coordinate read back from the screen counts as the same (a pixel or so here). */
+const NEAR = 1e-4;
 const distance = (a: readonly number[], b: readonly number[]) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
 async function saveEdit(page: Page): Promise<void> {
@@ -74,9 +65,10 @@ describe('editing a track on the map', () => {
     for (const name of ['Set Order', 'Set As First', 'Set As Last', 'Delete Pin']) await button(page, name).waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/edit-selected-light.png` });
     const dropped = await dragMarkerBy(page, 40, -80);
+    expect(distance(dropped, [middle.x, middle.y])).toBeGreaterThan(20 * NEAR);
     await expect
       .poll(async () => distance((await editPins(page)).find((p) => p.pointId === middle.id)!.coordinates, dropped))
-      .toBeLessThan(1e-6);
+      .toBeLessThan(NEAR);
     // A press on the base map lets the point go.
     const box = (await page.locator('.maplibregl-map').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 60);
@@ -86,7 +78,7 @@ describe('editing a track on the map', () => {
 
     const saved = await storedTrack(page, session!.harnessUrl, routeId);
     expect(saved.points.map((p) => p.id)).toEqual(stored.points.map((p) => p.id));
-    expect(distance([saved.points[2].x, saved.points[2].y], dropped)).toBeLessThan(1e-6);
+    expect(distance([saved.points[2].x, saved.points[2].y], dropped)).toBeLessThan(NEAR);
     expect(saved.modifiedRoute).toBe(true);
     expect(saved.directionsUpToDate).toBe(false);
 
@@ -96,7 +88,7 @@ describe('editing a track on the map', () => {
     await enterEditMode(page, false);
     await expect
       .poll(async () => distance((await editPins(page)).find((p) => p.pointId === middle.id)?.coordinates ?? [0, 0], dropped))
-      .toBeLessThan(1e-6);
+      .toBeLessThan(NEAR);
   });
 
   it('cancel leaves the stored route and the map as they were', async () => {

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { pressAlertButton } from './appSteps';
+import { acknowledgeBackgroundUsage, allowLocation, openRoutesScreen, pressAlertButton } from './appSteps';
+import { openMap } from './mapScreenSteps';
+import type { Session } from './support/session';
 
 /** Steps of edit mode on the map screen. */
 
@@ -64,4 +66,32 @@ export async function storedTrack(page: Page, harnessUrl: string, routeId: strin
     await window.harness.close();
     return track;
   }, routeId);
+}
+
+/** A route seeded with the given points and opened on the map; What's New (shown once for routes stored before the first start) closed. */
+export async function openSeededRoute(
+  session: Session,
+  points: ReadonlyArray<{ x: number; y: number; t: number }>,
+  colorScheme: 'light' | 'dark' = 'light',
+) {
+  const browser = await session.launch({ viewport: { width: 420, height: 760 } });
+  const page = await browser.firstPage();
+  await page.goto(session.harnessUrl);
+  await page.waitForFunction(() => 'harness' in window);
+  const { routeId, stored } = await page.evaluate(async (seeded) => {
+    await window.harness.open();
+    const id = await window.harness.seedRoute({ name: 'Edited drive', points: seeded });
+    const track = window.harness.storedTrack(id);
+    await window.harness.close();
+    return { routeId: id, stored: track };
+  }, points);
+  await allowLocation(browser.context, new URL(session.appUrl).origin);
+  await page.emulateMedia({ colorScheme });
+  await openRoutesScreen(page, session.appUrl);
+  await acknowledgeBackgroundUsage(page);
+  const panel = page.getByTestId('whats-new');
+  await panel.getByRole('button', { name: 'Close' }).click();
+  await panel.waitFor({ state: 'detached' });
+  await openMap(page, routeId);
+  return { page, routeId, stored };
 }
