@@ -68,6 +68,7 @@ beforeAll(async () => {
     stdio: 'inherit',
     env: {
       ...process.env,
+      NODE_ENV: 'production',
       VITE_TOURLOG_CLOUD_BUCKET: serviceOrigin,
       VITE_TOURLOG_VIEWER_URL: serviceOrigin,
       VITE_TOURLOG_DYNAMIC_LINK_DOMAIN: `${serviceOrigin}/l`,
@@ -114,25 +115,44 @@ async function recordRoute(page: Page): Promise<string> {
   return routeId;
 }
 
+const shareMessageLink = (message: string) => /^Check out my route! (\S+) Shared via Tourlog$/.exec(message.trim())?.[1];
+
 /**
- * Share or Renew with "Yes". The share sheet comes too late for the browser to allow it (or the clipboard), so
- * the link shows in its own dialog; "Copy" puts it on the clipboard. Resolves with the link.
+ * Share or Renew with "Yes". Where the browser still allows the share sheet's stand-in (the clipboard) this
+ * late after the press, the message is copied at once; where it wants a fresh press, the message shows in a
+ * dialog whose "Copy" is that press. Either way the user ends up with the link, which this resolves with.
  */
-async function shareFromManager(page: Page, routeId: string, button: 'Share' | 'Renew'): Promise<string> {
+async function shareFromManager(page: Page, routeId: string, button: 'Share' | 'Renew', dialogShot?: string): Promise<string> {
+  await page.evaluate(() => navigator.clipboard.writeText(''));
   await page.getByTestId(`${button.toLowerCase()}-${routeId}`).click();
   await pressAlertButton(page, 'Create a public link', 'Yes');
   await page.getByText('Getting things ready...').waitFor();
-  const dialog = page.getByTestId('alert');
-  await dialog.getByRole('heading', { name: 'Link to your map' }).waitFor({ timeout: 20000 });
-  const link = (await dialog.getByText(/\/l\//).textContent())!.trim();
-  await pressAlertButton(page, 'Link to your map', 'Copy');
-  await page.getByText('Copied!').waitFor();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
-  return link;
+  const dialog = page.getByTestId('alert').getByRole('heading', { name: 'Ready to Share' });
+  const copied = page.getByText('Copied to the clipboard');
+  await dialog.or(copied).first().waitFor({ timeout: 20000 });
+  if (await dialog.isVisible()) {
+    if (dialogShot) await page.screenshot({ path: dialogShot });
+    const shown = shareMessageLink((await page.getByTestId('alert').getByText(/Check out my route!/).textContent()) ?? '');
+    await pressAlertButton(page, 'Ready to Share', 'Copy');
+    await copied.waitFor();
+    expect(shareMessageLink(await page.evaluate(() => navigator.clipboard.readText()))).toBe(shown);
+  } else {
+    expect(dialogShot).toBeUndefined();
+  }
+  const link = shareMessageLink(await page.evaluate(() => navigator.clipboard.readText()));
+  expect(link).toMatch(new RegExp(`^${serviceOrigin}/l/[A-Za-z0-9_-]{22}$`));
+  return link!;
 }
 
-async function viewerState(link: string): Promise<{ state: string; lineParts: string | null; page: Page }> {
+async function viewerState(
+  link: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ state: string; lineParts: string | null; page: Page }> {
   const page = await viewerBrowser.context.newPage();
+  await page.emulateMedia({ colorScheme });
+  // The service lets a map-link file be cached for half a minute (a stopped link shows within that time);
+  // routing the request past the browser's cache shows the service's answer now.
+  await page.route('**/maplinks/**', (route) => route.continue());
   await page.goto(link);
   const body = page.locator('body[data-state]:not([data-state="loading"])');
   await body.waitFor();
@@ -149,7 +169,7 @@ async function pressOkOnMessage(page: Page, message: string): Promise<void> {
 it('shares from the manager: the link shows the route, renews, stops and expires', async () => {
   await browser.context.clock.install({ time: Date.now() });
   await allowLocation(browser.context, new URL(app.url).origin);
-  await browser.context.grantPermissions(['clipboard-read'], { origin: new URL(app.url).origin });
+  await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url).origin });
   const page = await browser.firstPage();
   await openRoutesScreen(page, app.url);
   await acknowledgeBackgroundUsage(page);
@@ -195,19 +215,32 @@ it('shares from the manager: the link shows the route, renews, stops and expires
 
 it('a shared route deleted while the service is down has its link withdrawn once the app starts with it up', async () => {
   const page = await browser.firstPage();
+  // As browsers whose press allows the clipboard for a second only do: the share's pauses outlast it.
+  await page.addInitScript(() => {
+    let pressedAt = -Infinity;
+    for (const type of ['pointerdown', 'keydown']) {
+      window.addEventListener(type, () => (pressedAt = performance.now()), { capture: true });
+    }
+    const active = () => performance.now() - pressedAt < 1000;
+    const writeText = navigator.clipboard.writeText.bind(navigator.clipboard);
+    navigator.clipboard.writeText = (text) =>
+      active() ? writeText(text) : Promise.reject(new DOMException('No user activation', 'NotAllowedError'));
+    const execCommand = document.execCommand.bind(document);
+    document.execCommand = (command, ...rest) => (active() ? execCommand(command, ...rest) : false);
+  });
   await page.emulateMedia({ colorScheme: 'dark' });
   // The palette is read when the app loads.
   await openRoutesScreen(page, app.url);
   const routeId = (await routeCards(page).first().getAttribute('data-testid'))!.replace(/^list-item-/, '');
   await openTab(page, 'sharemanagerstack');
   await managerRow(page, routeId).waitFor();
-  const link = await shareFromManager(page, routeId, 'Share');
+  const link = await shareFromManager(page, routeId, 'Share', 'e2e/artifacts/share-link-dialog-dark.png');
   await managerRow(page, routeId).getByText('Expires In 365 days').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/share-manager-dark.png' });
 
   await stopLinkService();
   await openTab(page, 'routesstack');
-  await page.getByTestId('nav-right-button').click();
+  await page.getByRole('button', { name: 'Select routes to delete' }).click();
   await page.getByText('Select routes to delete').waitFor();
   await page.getByTestId('routes-screen').getByTestId(`list-item-${routeId}`).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -215,13 +248,15 @@ it('a shared route deleted while the service is down has its link withdrawn once
   await page.getByTestId('routes-screen').getByTestId(`list-item-${routeId}`).waitFor({ state: 'detached' });
 
   await startLinkService();
-  expect((await viewerState(link)).state).toBe('ready');
+  const live = await viewerState(link, 'dark');
+  expect(live.state).toBe('ready');
+  await live.page.screenshot({ path: 'e2e/artifacts/share-viewer-dark.png' });
+  await live.page.close();
   await openRoutesScreen(page, app.url);
   await expect
     .poll(async () => (await fetch(`${serviceOrigin}/maplinks/${routeId}.json`)).status, { timeout: 20000 })
     .toBe(410);
-  const withdrawn = await viewerState(link);
+  const withdrawn = await viewerState(link, 'dark');
   expect(withdrawn.state).toBe('stopped');
-  await withdrawn.page.emulateMedia({ colorScheme: 'dark' });
   await withdrawn.page.screenshot({ path: 'e2e/artifacts/share-viewer-stopped-dark.png' });
 });

@@ -6,6 +6,7 @@ import { drawn, featurePoint, mapCenter, openMap, toastShows } from './mapScreen
 import { routeIds } from './routeDetailSteps';
 import { LocationEmulator, north, type Fix } from './shellSteps';
 import { startSession, type Session } from './support/session';
+import { savedStateField } from './support/storageProbe';
 
 let session: Session | null = null;
 afterEach(async () => {
@@ -149,11 +150,20 @@ describe('the map screen', () => {
 
     await page.getByRole('button', { name: 'Nav' }).click();
     await pressAlertButton(page, 'Route Not Eligible', 'OK');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByTestId('share-panel').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/map-share-light.png` });
+    await page.getByTestId('share-panel').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('share-panel').waitFor({ state: 'detached' });
 
     // A long press (a right click on a desktop) on an empty part of the map makes a pin at once.
     const box = (await page.locator('.maplibregl-map').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 80, { button: 'right' });
     await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    // The new pin opens in the editor; saving it unchanged keeps it as it was placed.
+    await page.getByTestId('custom-pin-editor').getByRole('button', { name: 'Save' }).click();
+    await page.getByTestId('custom-pin-editor').waitFor({ state: 'detached' });
+    await expect.poll(() => savedStateField(page, 'mapReducer.customMarkerModalVisible'), { timeout: 10000 }).toContain('false');
     await page.reload();
     await page.getByTestId('map-footer').waitFor();
     await expect.poll(async () => (await drawn(page)).customPins).toBe(1);

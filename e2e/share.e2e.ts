@@ -7,6 +7,8 @@ import { GPX_NAMESPACE } from '../src/sharing/formats/gpx';
 import { startGeocoderServer, type GeocoderServer } from '../test/servers/geocoderServer';
 import { gpxSchemaErrors, parseXmlStrictly } from '../test/sharing/xmlChecks';
 import { shareFixture } from './harness/shareFixture';
+import { acknowledgeBackgroundUsage, allowLocation, openRoutesScreen } from './appSteps';
+import { openMap } from './mapScreenSteps';
 import { startSession, type Session } from './support/session';
 
 const KML_NAMESPACE = 'http://www.opengis.net/kml/2.2';
@@ -77,6 +79,55 @@ const withoutIds = (route: RouteRecord) => {
     customLocations: strip(route.customLocations),
   };
 };
+
+/** A drive stored through the storage harness on the app's origin, then the app opened on it in a palette. */
+async function openAppOnDrive(palette: 'light' | 'dark'): Promise<{ page: Page; routeId: string }> {
+  session = await startSession({ harness: true });
+  const browser = await session.launch({ viewport: { width: 420, height: 760 } });
+  await allowLocation(browser.context, new URL(session.appUrl).origin);
+  const page = await browser.firstPage();
+  await page.emulateMedia({ colorScheme: palette });
+  await page.goto(session.harnessUrl);
+  await page.waitForFunction(() => 'harness' in window);
+  const routeId = await page.evaluate(async () => {
+    await window.harness.open();
+    const points = Array.from({ length: 12 }, (_, i) => ({ x: 13.3 + i * 0.002, y: 52.5, t: 1_700_000_000 + i * 10 + (i > 5 ? 300 : 0) }));
+    const id = await window.harness.seedRoute({ name: 'Harbour: loop', points });
+    await window.harness.close();
+    return id;
+  });
+  await openRoutesScreen(page, session.appUrl);
+  await acknowledgeBackgroundUsage(page);
+  // Routes stored before the first start count as an update: What's New shows once.
+  const whatsNew = page.getByTestId('whats-new');
+  await whatsNew.getByRole('button', { name: 'Close' }).click();
+  await whatsNew.waitFor({ state: 'detached' });
+  await openMap(page, routeId);
+  return { page, routeId };
+}
+
+describe('sharing from the map', () => {
+  it('"Share" opens the panel over the map, and a GPX named after the route arrives', async () => {
+    const { page } = await openAppOnDrive('light');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByTestId('share-panel').waitFor();
+    if (SCREENS) await page.screenshot({ path: `${SCREENS}/map-share-light.png` });
+    const gpx = await download(page, 'Generate GPX File');
+    expect(gpx.name).toBe('Harbour loop.gpx');
+    expect(await gpxSchemaErrors([gpx.text])).toEqual([]);
+    expect(parseXmlStrictly(gpx.text).getElementsByTagNameNS(GPX_NAMESPACE, 'trkpt').length).toBe(12);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByTestId('share-panel').waitFor({ state: 'detached' });
+    await page.getByTestId('map-footer').waitFor();
+  });
+
+  it.runIf(SCREENS)('over the map in the dark palette', async () => {
+    const { page } = await openAppOnDrive('dark');
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByTestId('share-panel').waitFor();
+    await page.screenshot({ path: `${SCREENS}/map-share-dark.png` });
+  });
+});
 
 describe('sharing a route from the share panel', () => {
   it('downloads a GPX that validates, a KML that parses and a backup that imports back as the same route', async () => {

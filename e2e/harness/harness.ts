@@ -102,7 +102,7 @@ const harness = {
     name: string;
     directionCapable?: boolean;
     points: ReadonlyArray<{ x: number; y: number; t: number; altitude?: number; speed?: number }>;
-    customPins?: ReadonlyArray<{ x: number; y: number; t: number; title: string; icon: string }>;
+    customPins?: ReadonlyArray<{ x: number; y: number; t: number; title: string; icon: string; imageLocation?: string }>;
   }): Promise<string> {
     const { store, durability } = db();
     const id = crypto.randomUUID();
@@ -119,7 +119,7 @@ const harness = {
       }
       for (const pin of seed.customPins ?? []) {
         store.append('Route', id, 'customLocations', {
-          id: crypto.randomUUID(), x: pin.x, y: pin.y, t: pin.t, icon: pin.icon, imageLocation: '', title: pin.title,
+          id: crypto.randomUUID(), x: pin.x, y: pin.y, t: pin.t, icon: pin.icon, imageLocation: pin.imageLocation ?? '', title: pin.title,
           caption: '', desc: '', altitude: -1, routeId: id,
         });
       }

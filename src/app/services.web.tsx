@@ -6,13 +6,12 @@ import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
 import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
+import { createWebImagePicker } from '../platform/web/webImagePicker';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
   createWebSplashScreen,
-  unavailableImagePicker,
   webAnalytics,
-  webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
@@ -30,7 +29,9 @@ import { createWebCloudFileStore, createWebLinkShortener } from '../platform/web
 import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, browserPageLaunch, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
+import { browserFileChooser, browserFrameDrawn, createWebReceivedShares } from '../platform/web/webReceivedShares';
 import { createWebTracker } from '../platform/web/webTracker';
+import { cleanedRouteName } from '../sharing/formats/cleanedName';
 import { trackerConfig } from '../tracking/trackerConfig';
 import { askBeforeQuickAction } from './quickActionConsent';
 import { webBuildSettings } from './webBuildSettings';
@@ -112,11 +113,19 @@ export function createWebServices(database: WebDatabase): WebShell {
     voiceShortcuts: webVoiceShortcuts,
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
-    imagePicker: unavailableImagePicker,
+    imagePicker: createWebImagePicker(document),
     pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
-    receivedShares: webReceivedShares,
+    receivedShares: createWebReceivedShares({
+      files,
+      cleanFileName: cleanedRouteName,
+      newId,
+      caches: 'caches' in window ? window.caches : undefined,
+      address: browserAddressBar(window),
+      chooseFiles: browserFileChooser(document),
+      drawn: browserFrameDrawn(window),
+    }),
     splashScreen: createWebSplashScreen(document),
     keyValueStore,
   };

@@ -16,6 +16,7 @@ import { MapView } from '../view/MapView';
 import { mapStyleFor } from '../view/mapStyle';
 import type { FollowUser, LngLat } from '../view/mapViewProps';
 import { useServices } from '../../app/ServicesContext';
+import { CustomPinEditor } from './CustomPinEditor';
 import { FollowButton, nextFollowMode, type FollowMode } from './FollowButton';
 import { initialView } from './initialCamera';
 import { MapFooter } from './MapFooter';
@@ -189,6 +190,7 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
           onDetail={() => void openRouteDetail(ctx, shownRoute)}
         />
       )}
+      <CustomPinEditor />
       {shareModalVisible ? (
         <SharePanel loading={shareLoading} setLoading={setShareLoading} onClose={() => setShareModalVisible(false)} />
       ) : null}

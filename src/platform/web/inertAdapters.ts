@@ -1,6 +1,4 @@
 import type { Analytics } from '../analytics';
-import type { ImagePicker } from '../imagePicker';
-import type { ReceivedShares } from '../receivedShares';
 import type { SplashScreen } from '../splashScreen';
 import type { VoiceShortcuts } from '../voiceShortcuts';
 
@@ -9,16 +7,6 @@ export const webVoiceShortcuts: VoiceShortcuts = {
   donate: () => undefined,
   suggest: () => undefined,
   onInvoked: () => () => undefined,
-};
-
-/** Nothing is shared into a web page by another application. */
-export const webReceivedShares: ReceivedShares = {
-  onReceived: () => () => undefined,
-  clear: () => undefined,
-};
-
-export const unavailableImagePicker: ImagePicker = {
-  pick: async () => ({ kind: 'error', error: 'Photos cannot be added in the browser yet' }),
 };
 
 /** Analytics events are not sent from the browser build. */

@@ -78,9 +78,9 @@ export async function shareMapLink(
 }
 
 /**
- * The share sheet, or where a browser refuses both it and the clipboard (the press that started the share
- * lies too far back by now), a dialog that shows the link with a "Copy" button: pressing that is a fresh
- * gesture, which the clipboard accepts. The user always gets the link.
+ * The share sheet; and should it fail outright (a sheet that refuses the text, a clipboard the browser will not
+ * let the page use), a dialog that shows the link with a "Copy" button, whose press is a fresh gesture that the
+ * clipboard accepts. The link is published by now: the user must get it either way.
  */
 async function offerLink(services: MapLinkServices, link: string): Promise<void> {
   try {

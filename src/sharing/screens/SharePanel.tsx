@@ -10,7 +10,7 @@ import { useAppStore } from '../../state/hooks';
 import type { RootState } from '../../state/store';
 import { shareCurrentLocation } from '../shareCurrentLocation';
 import { shareBackupFile, shareGpxFile, shareKmlFile, type LoadingSetter } from '../shareRouteFile';
-import { shareMapLinkEntry } from './shareMapLinkEntry';
+import { shareMapLink } from '../mapLinks/shareMapLink';
 import * as T from './sharePanelTexts';
 
 export interface SharePanelProps {
@@ -79,7 +79,7 @@ export function SharePanel({ loading, setLoading, onClose }: SharePanelProps) {
               placeNames ? undefined : T.NO_PLACE_NAMES_NOTE,
               !placeNames,
             )}
-            {entry(T.SHARE_MAP_LINK, run(shareMapLinkEntry))}
+            {entry(T.SHARE_MAP_LINK, run(shareMapLink))}
             {entry(T.GENERATE_KML, run(shareKmlFile), T.KML_NOTE)}
             {entry(T.GENERATE_GPX, run(shareGpxFile), T.GPX_NOTE)}
             {entry(T.GENERATE_BACKUP, run(shareBackupFile), T.BACKUP_NOTE)}
