@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -15,7 +16,8 @@ export default defineConfig({
     VitePWA({
       // The worker is ours (it also receives shared files); Workbox fills in the list of files to keep.
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web/serviceWorker',
+      // Absolute, so that builds with another root (the journeys' harness pages) find it too.
+      srcDir: fileURLToPath(new URL('./src/platform/web/serviceWorker', import.meta.url)),
       filename: 'serviceWorker.ts',
       // The page registers the worker itself, after start-up (src/platform/web/serviceWorkerRegistration.ts).
       injectRegister: false,
@@ -33,7 +35,11 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The phone build installs expo-font; the icons' optional probe for it must not pull Expo into the web.
+      { find: /^expo-font$/, replacement: fileURLToPath(new URL('./scripts/vite/emptyModule.js', import.meta.url)) },
+    ],
     extensions,
   },
   optimizeDeps: {

@@ -125,6 +125,10 @@ const shareMessageLink = (message: string) => /^Check out my route! (\S+) Shared
 async function shareFromManager(page: Page, routeId: string, button: 'Share' | 'Renew', dialogShot?: string): Promise<string> {
   await page.evaluate(() => navigator.clipboard.writeText(''));
   await page.getByTestId(`${button.toLowerCase()}-${routeId}`).click();
+  return confirmAndTakeLink(page, dialogShot);
+}
+
+async function confirmAndTakeLink(page: Page, dialogShot?: string): Promise<string> {
   await pressAlertButton(page, 'Create a public link', 'Yes');
   await page.getByText('Getting things ready...').waitFor();
   const dialog = page.getByTestId('alert').getByRole('heading', { name: 'Ready to Share' });
@@ -259,4 +263,28 @@ it('a shared route deleted while the service is down has its link withdrawn once
   const withdrawn = await viewerState(link, 'dark');
   expect(withdrawn.state).toBe('stopped');
   await withdrawn.page.screenshot({ path: 'e2e/artifacts/share-viewer-stopped-dark.png' });
+});
+
+it("shares a route's link from the map's share panel", async () => {
+  const page = await browser.firstPage();
+  await openRoutesScreen(page, app.url);
+  const card = routeCards(page).first();
+  const routeId = (await card.getAttribute('data-testid'))!.replace(/^list-item-/, '');
+  await card.click();
+  await page.getByTestId('map-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('map-screen').getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByTestId('share-panel').getByRole('button', { name: 'Share Link To My Map' }).click();
+  const link = await confirmAndTakeLink(page);
+  await page.getByTestId('share-panel').getByRole('button', { name: 'Close' }).click();
+
+  const shown = await viewerState(link);
+  expect(shown.state).toBe('ready');
+  expect(Number(shown.lineParts)).toBeGreaterThanOrEqual(1);
+  expect(shown.page.url()).toBe(`${serviceOrigin}/Tourlog?routeid=${routeId}`);
+  await shown.page.close();
+
+  // The map hides the tabs; the manager lists what was stored.
+  await openRoutesScreen(page, app.url);
+  await openTab(page, 'sharemanagerstack');
+  await managerRow(page, routeId).getByText('Expires In 365 days').waitFor();
 });

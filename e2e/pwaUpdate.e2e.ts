@@ -17,9 +17,8 @@ afterEach(async () => {
 /** Builds the application as the given version into a folder of its own. */
 function buildVersion(version: string, outDir: string): void {
   // The test runner's NODE_ENV would make a development build.
-  const { NODE_ENV: _, ...env } = process.env;
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    env: { ...env, TOURLOG_APP_VERSION: version },
+    env: { ...process.env, NODE_ENV: 'production', TOURLOG_APP_VERSION: version },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`the build of version ${version} failed`);

@@ -21,5 +21,3 @@ export const withdrawalRefusedMessage = (count: number) =>
   count === 1
     ? 'The map link of a deleted route could not be withdrawn: it was published from another device or installation, and only that one can stop it.'
     : `The map links of ${count} deleted routes could not be withdrawn: they were published from another device or installation, and only that one can stop them.`;
-
-export const GETTING_READY = 'Getting things ready...';

@@ -7,7 +7,7 @@ import { HeaderButton, IconView } from '../../app/views';
 import { RouteListItem, type SharingRouteEntry } from '../../routes/screens/RouteListItem';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { firebaseDeleteFile } from '../mapLinks/firebaseDeleteFile';
-import { GETTING_READY, HELP_MESSAGE, HELP_TITLE, STOPPED_MESSAGE, STOP_FAILED_MESSAGE } from '../mapLinks/mapLinkTexts';
+import { HELP_MESSAGE, HELP_TITLE, STOPPED_MESSAGE, STOP_FAILED_MESSAGE } from '../mapLinks/mapLinkTexts';
 import { MapLinkDeclinedError, shareMapLink } from '../mapLinks/shareMapLink';
 import { selectSharedRoutes } from '../mapLinks/sharedRoutesReducer';
 import {
@@ -17,6 +17,7 @@ import {
 } from '../mapLinks/sharedRoutesThunks';
 import { withdrawLeftoverMapLinksThunk } from '../mapLinks/withdrawLeftoverMapLinks';
 import { ShareButtons } from './ShareButtons';
+import { GETTING_READY_TEXT } from './sharePanelTexts';
 
 /** The shared-routes manager (scene "sharemanager"): every route with the state of its map link. */
 export function ShareManagerScreen() {
@@ -110,7 +111,7 @@ export function ShareManagerScreen() {
         <View testID="row-spinner" accessibilityRole="progressbar" style={styles.cover}>
           <View style={styles.spinnerBox}>
             <ActivityIndicator size="large" color={theme.brandLight} />
-            <Text style={styles.spinnerText}>{GETTING_READY}</Text>
+            <Text style={styles.spinnerText}>{GETTING_READY_TEXT}</Text>
           </View>
         </View>
       ) : null}
