@@ -1,11 +1,37 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appVersionSetting } from './scripts/vite/appVersionSetting.ts';
+import { ioniconsSubset } from './scripts/vite/ioniconsSubset.ts';
 
 // react-native resolves to react-native-web in the browser; `.web.*` files win over shared ones.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    appVersionSetting(process.env.TOURLOG_APP_VERSION),
+    ioniconsSubset({ sources: ['src'] }),
+    VitePWA({
+      // The worker is ours (it also receives shared files); Workbox fills in the list of files to keep.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web/serviceWorker',
+      filename: 'serviceWorker.ts',
+      // The page registers the worker itself, after start-up (src/platform/web/serviceWorkerRegistration.ts).
+      injectRegister: false,
+      // public/manifest.webmanifest is the manifest; the plugin only keeps it offline.
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,wasm,ttf,woff2,png,svg,webmanifest}'],
+        // The directions PDF's fonts (about 18 MB) are fetched only when a PDF needs them; the worker keeps each
+        // one once it has been fetched, so installing the application stays light.
+        globIgnores: ['**/NotoSans*'],
+        // SQLite's wasm and the application bundle are larger than Workbox's default limit.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
@@ -22,6 +48,6 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  // One bundle: the whole application is needed at start (store, shell, tracking), so there is nothing to defer.
+  // The map's code (MapLibre) is split off and loaded when a map first opens (see sceneComponents.tsx).
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2048 },
 });

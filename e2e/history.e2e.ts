@@ -30,7 +30,7 @@ it("the browser's back button goes back one scene, and a reload keeps the scene"
 
   // routes → map: the address names the scene and the route only.
   await page.getByRole('button', { name: `Map of ${name}` }).click();
-  await page.getByTestId('placeholder-Map').waitFor();
+  await page.getByTestId('map-screen').waitFor();
   await page.waitForURL((url) => path(url.href) === `/routes/${encodeURIComponent(routeId)}/map`);
   // The map's title is the route's name (the list below it, hidden, names the route too).
   const title = page.getByText(name, { exact: true }).filter({ visible: true });
@@ -39,7 +39,7 @@ it("the browser's back button goes back one scene, and a reload keeps the scene"
 
   // A reload opens the same scene, its route loaded from the address.
   await page.reload();
-  await page.getByTestId('placeholder-Map').waitFor();
+  await page.getByTestId('map-screen').waitFor();
   await title.first().waitFor();
   await page.screenshot({ path: 'e2e/artifacts/history-reloaded-map.png' });
 
@@ -48,7 +48,7 @@ it("the browser's back button goes back one scene, and a reload keeps the scene"
   await waitForRoutesScreen(page);
   await page.waitForURL((url) => path(url.href) === '/');
   await routeCards(page).first().waitFor();
-  expect(await page.getByTestId('placeholder-Map').isVisible()).toBe(false);
+  expect(await page.getByTestId('map-screen').isVisible()).toBe(false);
 
   // Another tab's scene is a step of the history too.
   await openTab(page, 'settingsstack');

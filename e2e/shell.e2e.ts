@@ -164,7 +164,7 @@ describe('application shell', () => {
     await page.goto(`${session.appUrl}?quickaction=StopRoute`);
     await waitForRoutesScreen(page).catch(() => undefined);
     await pressAlertButton(page, 'Stop Tracking', 'OK');
-    await page.getByTestId('placeholder-Map').waitFor();
+    await page.getByTestId('map-screen').waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/shell-stop-map-light.png` });
     expect(await page.getByText(name, { exact: true }).filter({ visible: true }).count()).toBeGreaterThan(0);
     expect(new URL(page.url()).search).toBe('');

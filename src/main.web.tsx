@@ -7,6 +7,7 @@ import { ThemeProvider, schemeFromAppearance, themeFor } from './app/theme';
 import { LoadingOverlay } from './app/views/LoadingOverlay';
 import { PlainMessage } from './app/views/PlainMessage';
 import { StorageProblemBanner } from './app/views/StorageProblemBanner';
+import { registerServiceWorker, takeOverWaitingVersion } from './platform/web/serviceWorkerRegistration';
 
 prepareWebPage();
 
@@ -35,33 +36,45 @@ const root = createRoot(element, {
 const show = (view: React.ReactNode) => root.render(<ThemeProvider theme={theme}>{view}</ThemeProvider>);
 
 show(<LoadingOverlay />);
-openDatabase(() =>
-  show(
-    <PlainMessage
-      testID="other-tab"
-      title="Tourlog is open in another tab"
-      text="Tourlog can be used in one tab at a time. Close the other tab and Tourlog continues here."
-    />,
-  ),
-).then(
-  (database) => {
-    const { services, Overlays } = createWebServices(database);
-    handlers = createAppErrorHandlers(services);
-    const PageOverlays = () => (
-      <>
-        <StorageProblemBanner source={database.durability} />
-        <Overlays />
-      </>
-    );
-    const app = createApplication(services, PageOverlays);
-    root.render(<app.Root />);
-  },
-  (error: unknown) => {
-    console.error(error);
-    const message =
-      error instanceof SavedDataUnavailableError
-        ? `${error.message} Close other Tourlog windows and reload this page.`
-        : `Tourlog could not open its storage: ${error instanceof Error ? error.message : String(error)}`;
-    show(<PlainMessage testID="open-failed" title="Tourlog cannot start" text={message} />);
-  },
-);
+// A new version found at an earlier start takes over now, before the store is opened: the page loads again
+// from it rather than run on with the old one.
+const tookOver = import.meta.env.PROD ? await takeOverWaitingVersion(navigator, window) : false;
+if (tookOver) location.reload();
+else start();
+
+function start() {
+  openDatabase(() =>
+    show(
+      <PlainMessage
+        testID="other-tab"
+        title="Tourlog is open in another tab"
+        text="Tourlog can be used in one tab at a time. Close the other tab and Tourlog continues here."
+      />,
+    ),
+  ).then(
+    (database) => {
+      const { services, Overlays } = createWebServices(database);
+      handlers = createAppErrorHandlers(services);
+      const PageOverlays = () => (
+        <>
+          <StorageProblemBanner source={database.durability} />
+          <Overlays />
+        </>
+      );
+      const app = createApplication(services, PageOverlays);
+      root.render(<app.Root />);
+      // After the start, so that fetching the files to keep offline does not slow the first load down.
+      if (import.meta.env.PROD) {
+        registerServiceWorker(navigator, import.meta.env.BASE_URL, (error) => services.crashReporting.recordError(error, 'service worker'));
+      }
+    },
+    (error: unknown) => {
+      console.error(error);
+      const message =
+        error instanceof SavedDataUnavailableError
+          ? `${error.message} Close other Tourlog windows and reload this page.`
+          : `Tourlog could not open its storage: ${error instanceof Error ? error.message : String(error)}`;
+      show(<PlainMessage testID="open-failed" title="Tourlog cannot start" text={message} />);
+    },
+  );
+}

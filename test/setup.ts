@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 // Component tests run under jsdom (per file: `// @vitest-environment jsdom`); jsdom lacks ResizeObserver.
 if (typeof globalThis.window !== 'undefined' && !('ResizeObserver' in globalThis)) {
@@ -14,3 +14,10 @@ if (typeof globalThis.window !== 'undefined' && !('ResizeObserver' in globalThis
 if (typeof globalThis.window !== 'undefined') {
   afterEach(() => window.history.replaceState(null, '', '/'));
 }
+
+// jsdom has no WebGL: screens that show the map get a stand-in that records its props (the map itself is
+// tested in Chromium).
+vi.mock('../src/map/view/MapView', async () => {
+  const { FakeMapView } = await import('./fakes/FakeMapView');
+  return { MapView: FakeMapView };
+});

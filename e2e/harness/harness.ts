@@ -94,6 +94,42 @@ const harness = {
       objects: medianOf(() => store.driver.all(sql, [routeId])),
     };
   },
+  /**
+   * Stores a route with the given track points (`t` in seconds) and custom pins in one transaction and
+   * waits until it is durable; resolves with its id.
+   */
+  async seedRoute(seed: {
+    name: string;
+    directionCapable?: boolean;
+    points: ReadonlyArray<{ x: number; y: number; t: number; altitude?: number; speed?: number }>;
+    customPins?: ReadonlyArray<{ x: number; y: number; t: number; title: string; icon: string; imageLocation?: string }>;
+  }): Promise<string> {
+    const { store, durability } = db();
+    const id = crypto.randomUUID();
+    const now = new Date();
+    store.write(() => {
+      store.create('Route', {
+        id, name: seed.name, createdDate: now, updatedDate: now, directionCapable: seed.directionCapable ?? false,
+      });
+      for (const p of seed.points) {
+        store.append('Route', id, 'locations', {
+          id: crypto.randomUUID(), speed: p.speed ?? 10, x: p.x, y: p.y, t: p.t, accuracy: 5, heading: 0,
+          altitude: p.altitude ?? 30, routeId: id,
+        });
+      }
+      for (const pin of seed.customPins ?? []) {
+        store.append('Route', id, 'customLocations', {
+          id: crypto.randomUUID(), x: pin.x, y: pin.y, t: pin.t, icon: pin.icon, imageLocation: pin.imageLocation ?? '', title: pin.title,
+          caption: '', desc: '', altitude: -1, routeId: id,
+        });
+      }
+    });
+    await durability.whenDurable();
+    return id;
+  },
+  /** The custom pins of a route as stored. */
+  customPins: (routeId: string) =>
+    new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoute(routeId).customLocations,
   /** Size of the whole database file. */
   databaseBytes: () => (db().store.driver as WasmSqliteDriver).serialize().byteLength,
   async close() {

@@ -32,6 +32,11 @@ export interface RunningBrowser {
 
 export interface LaunchOptions {
   readonly viewport?: { width: number; height: number };
+  /**
+   * The application's service worker is blocked unless a journey is about it: every other journey then loads
+   * the build it is given, and other pages of the server (the storage harness) are not taken for the app's.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /** Starts the system Chromium, headless, on a persistent profile. */
@@ -41,6 +46,7 @@ export async function launchBrowser(profile: Profile, options: LaunchOptions = {
     headless: true,
     args: ARGS,
     viewport: options.viewport ?? { width: 420, height: 720 },
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const pid = await browserPid(profile.dir);
   let closed = false;

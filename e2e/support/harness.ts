@@ -30,7 +30,7 @@ export function buildHarness(): Promise<string> {
       sourcemap: false,
       chunkSizeWarningLimit: 4096,
       // The storage page, and the map page that draws the map view with a route's layers.
-      rolldownOptions: { input: { index: resolve(ROOT, 'e2e/harness/index.html'), map: resolve(ROOT, 'e2e/harness/map.html') } },
+      rolldownOptions: { input: { index: resolve(ROOT, 'e2e/harness/index.html'), map: resolve(ROOT, 'e2e/harness/map.html'), share: resolve(ROOT, 'e2e/harness/share.html') } },
     },
   }).then(() => outDir);
   return building;

@@ -20,9 +20,10 @@ export interface Session {
   dispose(): Promise<void>;
 }
 
-export async function startSession(options: { harness?: boolean } = {}): Promise<Session> {
+/** `root`: another build of the app to serve (one made with other build settings); dist/ by default. */
+export async function startSession(options: { harness?: boolean; root?: string } = {}): Promise<Session> {
   const mounts: Record<string, string> = options.harness ? { [HARNESS_PREFIX]: await buildHarness() } : {};
-  const server = await startStaticServer(DIST, mounts);
+  const server = await startStaticServer(options.root ?? DIST, mounts);
   const profile = await makeProfile();
   let current: RunningBrowser | null = null;
   return {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getRoutesThunk } from '../routes/routeListThunks';
 import { getSettingsThunk } from '../settings/settingsThunks';
+import { withdrawLeftoverMapLinksThunk } from '../sharing/mapLinks/withdrawLeftoverMapLinks';
 import type { ImportAtStart } from '../sharing/import/importManager';
 import { setImporting } from '../state/routeListActions';
 import { useAppSelector, useAppStore } from '../state/hooks';
@@ -79,6 +80,7 @@ export function RootComponent({ navigator, startLocationManager, startImportMana
     run('getSettingsThunk', () => store.dispatch(getSettingsThunk()));
     run('setImporting', () => store.dispatch(setImporting(false)));
     run('getRoutesThunk', () => store.dispatch(getRoutesThunk()));
+    run('withdraw leftover map links', () => store.dispatch(withdrawLeftoverMapLinksThunk()));
     services.voiceShortcuts.onInvoked((activityType) => run('voice shortcut', () => handleVoiceShortcut(ctx, activityType)));
     run('suggest voice shortcuts', () => services.voiceShortcuts.suggest([startNewRouteShortcut, stopRouteShortcut]));
     services.quickActions.onAction((action) => run('quick action', () => handleQuickAction(ctx, action)));

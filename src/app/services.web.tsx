@@ -4,21 +4,18 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
+import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
+import { createWebImagePicker } from '../platform/web/webImagePicker';
 import { registerIconFont } from '../platform/web/iconFont';
 import { IndexedDbKeyValueStore } from '../platform/web/indexedDbKeyValueStore';
 import {
   createWebSplashScreen,
-  unavailableCloudFileStore,
-  unavailableImagePicker,
-  unavailableLinkShortener,
-  unavailablePdfRenderer,
-  unavailableReverseGeocoder,
   webAnalytics,
-  webReceivedShares,
   webVoiceShortcuts,
 } from '../platform/web/inertAdapters';
 import { ModalAlerts } from '../platform/web/modalAlerts';
+import { createWebPdfRenderer } from '../platform/web/pdf/webPdfRenderer';
 import { openWebDatabase, SavedDataUnavailableError, type WebDatabase } from '../platform/web/openWebDatabase';
 import { ToastHost } from '../platform/web/ToastHost';
 import { ToastQueue } from '../platform/web/toastQueue';
@@ -27,10 +24,14 @@ import { createWebAppearance, createWebAppState } from '../platform/web/webAppSt
 import { createWebAppSettingsPage, createWebBrowser } from '../platform/web/webBrowser';
 import { createWebClipboard } from '../platform/web/webClipboard';
 import { createWebCrashReporting } from '../platform/web/webCrashReporting';
+import { createDeviceSecret } from '../platform/web/deviceSecret';
+import { createWebCloudFileStore, createWebLinkShortener } from '../platform/web/mapLinkServiceAdapters';
 import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, browserPageLaunch, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
+import { browserFileChooser, browserFrameDrawn, createWebReceivedShares } from '../platform/web/webReceivedShares';
 import { createWebTracker } from '../platform/web/webTracker';
+import { cleanedRouteName } from '../sharing/formats/cleanedName';
 import { trackerConfig } from '../tracking/trackerConfig';
 import { askBeforeQuickAction } from './quickActionConsent';
 import { webBuildSettings } from './webBuildSettings';
@@ -65,6 +66,9 @@ export function createWebServices(database: WebDatabase): WebShell {
   const toasts = new ToastQueue(clock);
   const clipboard = createWebClipboard(navigator, document);
   const geolocation = 'geolocation' in navigator ? navigator.geolocation : undefined;
+  const keyValueStore = new IndexedDbKeyValueStore();
+  const files = createWebFiles({ storage: navigator.storage, indexedDB });
+  const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
   const services: Services = {
     platform: 'web',
@@ -85,26 +89,45 @@ export function createWebServices(database: WebDatabase): WebShell {
     }),
     alerts,
     toasts,
-    shareSheet: createWebShareSheet({ nav: navigator, doc: document, clipboard, toast: (text) => toasts.show(text, 'copy') }),
-    files: createWebFiles({ storage: navigator.storage, indexedDB }),
+    shareSheet: createWebShareSheet({
+      nav: navigator,
+      doc: document,
+      clipboard,
+      toast: (text) => toasts.show(text, 'copy'),
+      alerts,
+    }),
+    files,
     appGroupFolder: webAppGroupFolder,
     clipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
-    cloudFileStore: unavailableCloudFileStore,
-    linkShortener: unavailableLinkShortener,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
+    cloudFileStore: createWebCloudFileStore({
+      bucketUrl: config.cloudBucket,
+      files,
+      deviceSecret: createDeviceSecret(keyValueStore),
+      fetch: fetchFn,
+    }),
+    linkShortener: createWebLinkShortener(fetchFn),
     analytics: webAnalytics,
     crashReporting: createWebCrashReporting(config),
     quickActions: createWebQuickActions(browserAddressBar(window), browserPageLaunch(window), askBeforeQuickAction(alerts)),
     voiceShortcuts: webVoiceShortcuts,
     browser: createWebBrowser(window),
     appSettingsPage: createWebAppSettingsPage(alerts),
-    imagePicker: unavailableImagePicker,
-    pdfRenderer: unavailablePdfRenderer,
+    imagePicker: createWebImagePicker(document),
+    pdfRenderer: createWebPdfRenderer({ files, window }),
     appState: createWebAppState(document),
     appearance: createWebAppearance(window.matchMedia?.bind(window)),
-    receivedShares: webReceivedShares,
+    receivedShares: createWebReceivedShares({
+      files,
+      cleanFileName: cleanedRouteName,
+      newId,
+      caches: 'caches' in window ? window.caches : undefined,
+      address: browserAddressBar(window),
+      chooseFiles: browserFileChooser(document),
+      drawn: browserFrameDrawn(window),
+    }),
     splashScreen: createWebSplashScreen(document),
-    keyValueStore: new IndexedDbKeyValueStore(),
+    keyValueStore,
   };
 
   // Read once, as the palette is.

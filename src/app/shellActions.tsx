@@ -1,7 +1,7 @@
-import type { CustomPin } from '../map/mapActions';
 import { mapSetCustomMarkerModalVisible, mapSetSelectedCustomMarker, setEditModeOn } from '../map/mapActions';
 import { getRouteThunk, setCustomLocationThunk } from '../map/mapOperations';
 import { selectMapRoute } from '../map/mapSelectors';
+import { newCustomPin } from '../map/screens/mapScreenOperations';
 import type { RouteRecord } from '../persistence/records';
 import type { Services } from '../platform/services';
 import { addNewRouteAndStartThunk } from '../routes/routeListThunks';
@@ -100,21 +100,7 @@ export async function addPinAction(ctx: ShellContext): Promise<void> {
   }
   const tracked = selectTrackedRoute(ctx.getState());
   if (!tracked.id) return;
-  const pin: CustomPin = {
-    id: ctx.services.newId(),
-    route: { ...tracked, id: tracked.id, name: tracked.name ?? '', createdDate: tracked.createdDate ?? new Date(ctx.services.clock.now()) },
-    icon: 'bluemarker',
-    x: position.longitude,
-    y: position.latitude,
-    t: ctx.services.clock.now(),
-    desc: '',
-    title: '',
-    caption: '',
-    imageLocation: '',
-    // An unknown altitude is stored as -1.
-    altitude: position.altitude ?? -1,
-    new: true,
-  };
+  const pin = newCustomPin(ctx.services, { ...tracked, id: tracked.id, name: tracked.name ?? '', createdDate: tracked.createdDate ?? new Date(ctx.services.clock.now()) }, position);
   ctx.dispatch(mapSetCustomMarkerModalVisible(true));
   ctx.dispatch(mapSetSelectedCustomMarker(pin));
   await ctx.dispatch(setCustomLocationThunk(pin));

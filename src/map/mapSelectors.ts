@@ -19,3 +19,8 @@ export const selectTempEditPoint = createSelector(
   [selectMapPoints, (state: RootState) => state.mapReducer.tempEditLocationId],
   (points, pointId) => points.find((p) => p.id === pointId),
 );
+
+/** Whether the custom-pin editor is open. */
+export const selectCustomMarkerModalVisible = (state: RootState) => state.mapReducer.customMarkerModalVisible;
+/** The pin the custom-pin editor shows (`{}` when none). */
+export const selectSelectedCustomMarker = (state: RootState) => state.mapReducer.selectedCustomMarker;

@@ -124,9 +124,10 @@ export class RouteRepository {
     return { ...route, locations: kept };
   }
 
-  getSharedRoutes(): SharedRouteEntry[] {
+  /** `withoutLists` leaves the track and pins out of the copies, for lists that show only the link state. */
+  getSharedRoutes(options: { withoutLists?: boolean } = {}): SharedRouteEntry[] {
     const links = this.store.objects('SharedRoute').toArray();
-    const routes = this.getRoutes().sorted('name').toArray();
+    const routes = this.getRoutes().sorted('name').toArray(options);
     const now = this.clock.now();
     return routes.map((route) => {
       const link = links.find((l) => l.routeId === route.id);
@@ -135,6 +136,20 @@ export class RouteRepository {
       const expiresIn = Math.max(MAP_LINK_LIFETIME_DAYS - ageDays, 0);
       return { ...route, shared: true, sharedDate: link.sharedDate, expired: expiresIn <= 0, expiresIn };
     });
+  }
+
+  /**
+   * Ids of routes that are gone but whose `SharedRoute` is still here: their link could not be withdrawn when
+   * they were deleted, and is still public.
+   */
+  getSharedRouteIdsOfDeletedRoutes(): string[] {
+    const routeIds = new Set(this.store.objects('Route').ids() as string[]);
+    const leftover = this.store
+      .objects('SharedRoute')
+      .toArray()
+      .map((link) => link.routeId)
+      .filter((routeId) => !routeIds.has(routeId));
+    return [...new Set(leftover)];
   }
 
   getSharedRoute(routeId: string): SharedRouteRecord | undefined {

@@ -1,9 +1,42 @@
+/** How the phone pickers are asked to keep what they return; adapters without such choices ignore them. */
+export interface ImagePickerStorageOptions {
+  readonly skipBackup: boolean;
+  readonly cameraRoll: boolean;
+  /** Folder, under the application's documents, where a photo taken with the camera is kept. */
+  readonly path: string;
+}
+
+export interface ImagePickerOptions {
+  readonly title: string;
+  readonly mediaType: 'photo';
+  /** The picture's content is not wanted as text in the answer. */
+  readonly noData?: boolean;
+  readonly storageOptions?: ImagePickerStorageOptions;
+}
+
+/**
+ * A picked photo. On phones `uri` names a file the picker already keeps. A platform whose picks live no
+ * longer than the page (a browser's file input) hands over the photo's `bytes` too, with its media `type`:
+ * the caller must copy them somewhere lasting before `uri` means anything after a reload.
+ */
+export interface PickedImage {
+  readonly kind: 'picked';
+  readonly uri: string;
+  readonly bytes?: Uint8Array;
+  /** Media type as the platform reports it ("image/jpeg"); may be empty. */
+  readonly type?: string;
+}
+
 export type ImagePickerResult =
   | { readonly kind: 'cancelled' }
   | { readonly kind: 'error'; readonly error: string }
   | { readonly kind: 'customButton'; readonly button: string }
-  | { readonly kind: 'picked'; readonly uri: string };
+  | PickedImage;
 
+/**
+ * Lets the user choose a photo or take one. On the web the pick must begin inside the press that asked for
+ * it (browsers open file choosers only then), so callers call `pick` before awaiting anything else.
+ */
 export interface ImagePicker {
-  pick(options: { readonly title: string; readonly mediaType: 'photo' }): Promise<ImagePickerResult>;
+  pick(options: ImagePickerOptions): Promise<ImagePickerResult>;
 }

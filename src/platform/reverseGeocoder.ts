@@ -5,5 +5,8 @@ export interface Place {
 }
 
 export interface ReverseGeocoder {
+  /** False where this build has no geocoder (none configured): callers offer nothing that needs one. */
+  readonly available: boolean;
+  /** Rejects when the geocoder cannot be reached or answers with an error; no place there is an empty list. */
   placesAt(latitude: number, longitude: number): Promise<Place[]>;
 }

@@ -6,7 +6,13 @@ export interface ShareFileRequest {
   /** "file://…" on iOS, a data link on Android, a blob or object address on the web. */
   readonly url: string;
   readonly type: string;
+  /** The name the sheet offers, without an extension (native sheets show it as the title). */
   readonly filename: string;
+  /**
+   * The file's own extension with its dot (".gpx"), or "" when it has none: a platform that saves the file
+   * under a name of its own (a browser's download) needs it, or the file would arrive as a bare "abc".
+   */
+  readonly extension: string;
 }
 
 export interface ShareSheet {

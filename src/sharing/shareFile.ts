@@ -18,5 +18,12 @@ export async function shareFile(
   const base64 = await services.files.readBase64(path);
   const url = services.platform === 'ios' ? `file://${path}` : `data:${mimeType};base64,${base64}`;
   await services.clock.delay(SHARE_SHEET_PAUSE_MS);
-  return services.shareSheet.shareFile({ url, type: mimeType, filename: name });
+  return services.shareSheet.shareFile({ url, type: mimeType, filename: name, extension: extensionOf(path) });
+}
+
+/** ".gpx" of "/documents/abc.gpx"; "" when the last part of the path has no dot after its first character. */
+export function extensionOf(path: string): string {
+  const base = path.slice(path.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(dot) : '';
 }

@@ -27,3 +27,6 @@ export const selectLocationPermissions = createSelector(
     permissionAlwaysLocation,
   }),
 );
+
+/** The latest position the tracker gave (`{}` before the first). */
+export const selectLatestLocation = (state: RootState) => state.locationManagerReducer.location;

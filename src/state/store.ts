@@ -14,6 +14,7 @@ import { editModeAnalytics } from '../map/editModeAnalytics';
 import { mapReducer, restoredMapState } from '../map/mapReducer';
 import { routeDetailReducer } from '../routes/routeDetailReducer';
 import { settingsReducer } from '../settings/settingsReducer';
+import { sharedRoutesReducer } from '../sharing/mapLinks/sharedRoutesReducer';
 import type { AppAction } from './action';
 import { locationManagerReducer, withConsistentSession, type LocationManagerState } from './locationManagerReducer';
 import { routeListReducer } from './routeListReducer';
@@ -29,6 +30,7 @@ export const sliceReducers = {
   mapReducer,
   locationManagerReducer,
   routeDirectionsReducer,
+  sharedRoutesReducer,
 };
 
 export type SliceKey = keyof typeof sliceReducers;

@@ -120,7 +120,7 @@ describe('navigator scenes', () => {
     const { ref, nav, act, store, services } = await renderNavigator({ routes: { r1: 'Sunday Drive' }, trackingId });
     await act(() => nav.push('map', { routeId: 'r1' }));
     await waitFor(() => expect(topScene(ref)).toBe('map'));
-    const pencil = (await screen.findAllByTestId('nav-right-button')).filter((el) => el.closest('[aria-hidden="true"]') === null);
+    const pencil = (await screen.findAllByLabelText('Edit route')).filter((el) => el.closest('[aria-hidden="true"]') === null);
     fireEvent.click(pencil[pencil.length - 1]);
     expect(services.alerts.titles()).toEqual(alerts);
     expect(store.getState().mapReducer.editMode).toBe(editMode);

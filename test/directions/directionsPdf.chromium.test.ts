@@ -65,7 +65,7 @@ describe('the directions PDF in Chromium', () => {
     const pdf = readFileSync(path);
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     expect(shares).toEqual([
-      { url: `data:application/pdf;base64,${pdf.toString('base64')}`, type: 'application/pdf', filename: 'Canal Loop' },
+      { url: `data:application/pdf;base64,${pdf.toString('base64')}`, type: 'application/pdf', filename: 'Canal Loop', extension: '.pdf' },
     ]);
     const text = pdfText(path);
     for (const expected of [

@@ -83,7 +83,7 @@ export function makeTestServices(
     },
     appGroupFolder: { path: async () => null },
     clipboard: { setText: async () => undefined },
-    reverseGeocoder: { placesAt: async () => [] },
+    reverseGeocoder: { available: true, placesAt: async () => [] },
     cloudFileStore: { upload: unavailable('The cloud file store'), delete: unavailable('The cloud file store') },
     linkShortener: { shorten: unavailable('The link shortener') },
     analytics: new RecordingAnalytics(),

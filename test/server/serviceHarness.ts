@@ -110,7 +110,7 @@ export function shorten(service: RunningService, routeId: string): Promise<Respo
   });
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -138,6 +138,8 @@ function sendJson(response: ServerResponse, status: number, body: unknown): void
 export interface RoutingServerOptions {
   /** The only key the server accepts; any other gets a 403, as a bad key does. */
   readonly key?: string;
+  /** Answers a page of another origin as the service does (preflight included), for browser journeys. */
+  readonly cors?: boolean;
 }
 
 export async function startRoutingServer(options: RoutingServerOptions = {}): Promise<RoutingServer> {
@@ -145,6 +147,15 @@ export async function startRoutingServer(options: RoutingServerOptions = {}): Pr
   const replies: RoutingReply[] = [];
 
   const server: Server = createServer((req, res) => {
+    if (options.cors) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'OPTIONS') {
+        res
+          .writeHead(204, { 'Access-Control-Allow-Methods': 'POST', 'Access-Control-Allow-Headers': 'Accept, Content-Type' })
+          .end();
+        return;
+      }
+    }
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {

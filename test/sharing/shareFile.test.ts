@@ -38,7 +38,7 @@ describe('shareFile', () => {
     expect(shares).toEqual([]);
     await services.clock.advance(1);
     expect(await pending).toBe(true);
-    expect(shares).toEqual([{ url, type: 'application/gpx+xml', filename: 'abc' }]);
+    expect(shares).toEqual([{ url, type: 'application/gpx+xml', filename: 'abc', extension: '.gpx' }]);
   });
 
   it('tells a dismissed sheet from a shared file, and fails when the file or the sheet does', async () => {

@@ -12,7 +12,7 @@ import { useTheme, type Theme } from '../theme';
 import { IconView } from '../views';
 import { linking } from './linking';
 import { navigationRef } from './navigator';
-import { isRouteScene, useMapHeader, useRouteScene, type RouteSceneKey } from './routeScenes';
+import { isRouteScene, useRouteScene, type RouteSceneKey } from './routeScenes';
 import { SCENE_COMPONENTS } from './sceneComponents';
 import {
   SCENES_BY_STACK,
@@ -72,11 +72,6 @@ function RouteScene({ scene, routeId }: { scene: RouteSceneKey; routeId: string 
   return null;
 }
 
-function MapHeader({ routeId }: { routeId: string | undefined }) {
-  useMapHeader(routeId);
-  return null;
-}
-
 /**
  * Wraps a screen so that, whenever it becomes the visible scene, the tab bar follows the scene's own look (a
  * pushed scene that hides it brings it back when the user returns to one that does not), and a scene that
@@ -94,7 +89,6 @@ function sceneFrame(scene: SceneKey, Screen: ComponentType, theme: Theme): Compo
     return (
       <>
         {isRouteScene(scene) ? <RouteScene scene={scene} routeId={routeId} /> : null}
-        {scene === 'map' ? <MapHeader routeId={routeId} /> : null}
         <Screen />
       </>
     );

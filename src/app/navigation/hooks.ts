@@ -32,3 +32,5 @@ export function useOpenRouteOnMap(): (
   const ctx = useShellContext(useStackNavigator());
   return useCallback((route, setLoading) => openRouteOnMap(ctx, route, setLoading), [ctx]);
 }
+
+export { useMapHeader } from './mapHeader';

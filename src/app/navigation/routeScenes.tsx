@@ -1,17 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { selectDirectionsRoute } from '../../directions/routeDirectionsSelectors';
 import { getRouteThunk as getMapRouteThunk } from '../../map/mapOperations';
 import { selectMapRoute } from '../../map/mapSelectors';
 import { selectRouteDetail } from '../../routes/routeDetailSelectors';
 import { useAppSelector, useAppStore } from '../../state/hooks';
-import { selectTrackingRouteId } from '../../state/locationManagerSelectors';
 import type { AppThunk, RootState } from '../../state/store';
-import { editRoute } from '../shellActions';
-import { useShellContext } from '../useShellContext';
-import { useTheme } from '../theme';
-import { HeaderButton, IconView } from '../views';
-import { useStackNavigator } from './hooks';
 import { SCENE_TITLES } from './scenes';
 
 /** A scene that shows one route, and the slice that holds the route it shows. */
@@ -54,33 +48,4 @@ export function useRouteScene(scene: RouteSceneKey, routeId: string | undefined)
   useLayoutEffect(() => {
     if (SCENE_TITLES[scene] === '' && name !== undefined) navigation.setOptions({ title: name });
   }, [navigation, scene, name]);
-}
-
-/**
- * The map's pencil: edit mode for the route shown. The route tracked when the scene opened cannot be edited
- * from it, even after tracking stops.
- */
-export function useMapHeader(routeId: string | undefined): void {
-  const navigation = useNavigation();
-  const theme = useTheme();
-  const store = useAppStore();
-  const ctx = useShellContext(useStackNavigator());
-  const [trackedAtOpen] = useState(() => selectTrackingRouteId(store.getState()));
-
-  useLayoutEffect(() => {
-    if (routeId === undefined) return;
-    navigation.setOptions({
-      headerRight: () => (
-        <HeaderButton
-          accessibilityLabel="Edit route"
-          onPress={() => {
-            const route = selectMapRoute(ctx.getState());
-            editRoute(ctx, { id: routeId, name: route.name ?? '' }, trackedAtOpen);
-          }}
-        >
-          <IconView name="pencil" size={24} color={theme.brandLight} />
-        </HeaderButton>
-      ),
-    });
-  }, [navigation, theme, ctx, routeId, trackedAtOpen]);
 }

@@ -3,21 +3,16 @@ import { DirectionsScreen } from '../../directions/screens/DirectionsScreen';
 import { RouteDetailScreen } from '../../routes/screens/RouteDetailScreen';
 import { RoutesScreen } from '../../routes/screens/RoutesScreen';
 import { SettingsScreen } from '../../settings/screens/SettingsScreen';
-import { PlaceholderScene } from './PlaceholderScene';
+import { ShareManagerScreen } from '../../sharing/screens/ShareManagerScreen';
+import { lazyScene } from './lazyScene';
 import type { SceneKey } from './scenes';
-
-// Screens plug in here as they are written; until then a scene shows a plain placeholder.
-const placeholder = (name: string): ComponentType => {
-  const Scene = () => <PlaceholderScene name={name} />;
-  Scene.displayName = `Placeholder(${name})`;
-  return Scene;
-};
 
 export const SCENE_COMPONENTS: Record<SceneKey, ComponentType> = {
   routes: RoutesScreen,
   routedetail: RouteDetailScreen,
-  map: placeholder('Map'),
+  // The map brings MapLibre and the base map's outlines, which the first start does not need.
+  map: lazyScene(() => import('./mapScene'), 'MapScene'),
   routedirections: DirectionsScreen,
-  sharemanager: placeholder('Sharing'),
+  sharemanager: ShareManagerScreen,
   settings: SettingsScreen,
 };

@@ -8,17 +8,19 @@ export interface HeaderButtonProps {
   readonly children: ReactNode;
   /** Shown dimmed and not pressable while what it starts cannot run. */
   readonly disabled?: boolean;
+  /** Defaults to the right-hand button's id. */
+  readonly testID?: string;
 }
 
-/** The right-hand button of a navigation bar, as a screen sets it in its header options. */
-export function HeaderButton({ onPress, accessibilityLabel, children, disabled = false }: HeaderButtonProps) {
+/** A button of a navigation bar (the right-hand one unless told), as a screen sets it in its header options. */
+export function HeaderButton({ onPress, accessibilityLabel, children, disabled = false, testID = 'nav-right-button' }: HeaderButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      testID="nav-right-button"
+      testID={testID}
       onPress={onPress}
       style={[styles.button, disabled ? styles.disabled : null]}
     >

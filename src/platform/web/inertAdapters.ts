@@ -1,14 +1,6 @@
 import type { Analytics } from '../analytics';
-import type { CloudFileStore } from '../cloudFileStore';
-import type { ImagePicker } from '../imagePicker';
-import type { LinkShortener } from '../linkShortener';
-import type { PdfRenderer } from '../pdfRenderer';
-import type { ReceivedShares } from '../receivedShares';
-import type { ReverseGeocoder } from '../reverseGeocoder';
 import type { SplashScreen } from '../splashScreen';
 import type { VoiceShortcuts } from '../voiceShortcuts';
-
-const notInBrowser = (what: string) => () => Promise.reject(new Error(`${what} is not available in the browser yet`));
 
 /** Voice assistants have no web counterpart. */
 export const webVoiceShortcuts: VoiceShortcuts = {
@@ -16,23 +8,6 @@ export const webVoiceShortcuts: VoiceShortcuts = {
   suggest: () => undefined,
   onInvoked: () => () => undefined,
 };
-
-/** Nothing is shared into a web page by another application. */
-export const webReceivedShares: ReceivedShares = {
-  onReceived: () => () => undefined,
-  clear: () => undefined,
-};
-
-export const unavailableImagePicker: ImagePicker = {
-  pick: async () => ({ kind: 'error', error: 'Photos cannot be added in the browser yet' }),
-};
-export const unavailablePdfRenderer: PdfRenderer = { render: notInBrowser('Creating PDF documents') };
-export const unavailableCloudFileStore: CloudFileStore = {
-  upload: notInBrowser('Publishing map links'),
-  delete: notInBrowser('Publishing map links'),
-};
-export const unavailableLinkShortener: LinkShortener = { shorten: notInBrowser('Short links') };
-export const unavailableReverseGeocoder: ReverseGeocoder = { placesAt: notInBrowser('Place names') };
 
 /** Analytics events are not sent from the browser build. */
 export const webAnalytics: Analytics = { logEvent: () => undefined };

@@ -89,7 +89,7 @@ export function RouteListItem(props: RouteListItemProps) {
       else void openRouteOnMap(item, props.setLoading);
     };
 
-    return (
+    const card = (
       <Pressable
         testID={`list-item-${item.id}`}
         accessibilityRole="button"
@@ -98,8 +98,8 @@ export function RouteListItem(props: RouteListItemProps) {
         disabled={!pressable}
         onPress={onPress}
         style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: theme.palette.cardBackground },
+          sharing ? styles.sharingCard : styles.card,
+          !sharing && { backgroundColor: theme.palette.cardBackground },
           pressed && styles.pressed,
         ]}
       >
@@ -152,10 +152,16 @@ export function RouteListItem(props: RouteListItemProps) {
             </Pressable>
           </View>
         ) : null}
-        {sharing && props.mode === 'sharing' && props.renderShareButtons ? (
-          <View style={styles.buttons}>{props.renderShareButtons(sharing)}</View>
-        ) : null}
       </Pressable>
+    );
+    if (!sharing || props.mode !== 'sharing') return card;
+    // The link buttons sit beside the pressable card, not in it: a row that cannot be pressed (no valid link)
+    // must not take its buttons down with it.
+    return (
+      <View style={[styles.card, { backgroundColor: theme.palette.cardBackground }]}>
+        {card}
+        {props.renderShareButtons ? <View style={styles.buttons}>{props.renderShareButtons(sharing)}</View> : null}
+      </View>
     );
   };
 
@@ -183,6 +189,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     borderRadius: 8,
   },
+  sharingCard: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.8 },
   circle: {
     width: 26,

@@ -13,8 +13,10 @@ import { deleteRouteThunk } from '../routeMaintenanceThunks';
 import { PermissionWarning } from './PermissionWarning';
 import { RouteListItem } from './RouteListItem';
 import { DANGER_COLOUR } from './routesScreenStyle';
+import { FileDropZone } from './FileDropZone';
 import {
   EMPTY_ROUTES_HINT,
+  IMPORT_BUTTON_LABEL,
   RECOMMENDED_LOCATION_ACCESS_TITLE,
   deleteRoutesAlert,
   locationAccessIsWeak,
@@ -45,15 +47,24 @@ export function RoutesScreen() {
     setRoutesToDelete([]);
   }, []);
 
+  const { pick, offer } = services.receivedShares;
   useLayoutEffect(() => {
     navigation.setOptions({
+      // Where the user can pick files inside the application (the browser), routes are imported from here.
+      headerLeft: pick
+        ? () => (
+            <HeaderButton accessibilityLabel={IMPORT_BUTTON_LABEL} testID="nav-left-button" onPress={pick}>
+              <IconView name="download-outline" color={theme.brandLight} />
+            </HeaderButton>
+          )
+        : undefined,
       headerRight: () => (
         <HeaderButton accessibilityLabel="Select routes to delete" onPress={togglePencil}>
           <IconView name="pencil" color={theme.brandLight} />
         </HeaderButton>
       ),
     });
-  }, [navigation, theme, togglePencil]);
+  }, [navigation, theme, togglePencil, pick]);
 
   const selectRoute = useCallback((routeId: string) => {
     setRoutesToDelete((selected) =>
@@ -99,7 +110,7 @@ export function RoutesScreen() {
   const showWarning = locationAccessIsWeak(services.platform, permissions);
 
   return (
-    <View testID="routes-screen" style={[styles.body, { backgroundColor: theme.palette.listBackground }]}>
+    <FileDropZone testID="routes-screen" onDrop={offer} style={[styles.body, { backgroundColor: theme.palette.listBackground }]}>
       {editMode ? (
         <View style={styles.top}>
           <Text style={[styles.deleteLabel, { color: theme.textColor }]}>Select routes to delete</Text>
@@ -152,7 +163,7 @@ export function RoutesScreen() {
       </View>
       {loading || routeLoading ? <LoadingOverlay fullscreen={false} /> : null}
       <WhatsNewModal />
-    </View>
+    </FileDropZone>
   );
 }
 

@@ -49,3 +49,8 @@ export function recommendedLocationAccessMessage(platform: PlatformName): string
       : 'Tracking performance may be degraded by not always allowing precise location access.';
   return `${opening} ${MESSAGE_REST}`;
 }
+
+/** What a screen reader says for the import button of the routes screen's navigation bar. */
+export const IMPORT_BUTTON_LABEL = 'Import routes from a file';
+/** Shown over the routes list while files are dragged over it. */
+export const DROP_FILES_HINT = 'Drop backup files to import their routes';

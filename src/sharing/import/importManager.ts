@@ -1,8 +1,8 @@
 import type { Services } from '../../platform/services';
 import type { Unsubscribe } from '../../platform/tracker';
-import type { ReceivedFile } from '../../platform/receivedShares';
+import type { ReceivedFile, ReceivedFrom } from '../../platform/receivedShares';
 import { deletePendingRecord } from './deletePending';
-import { deleteImportedFile, readFile, recordImportError, shortReasonOf, type ImportServices } from './routeImport';
+import { deleteImportedFile, ImportError, readFile, recordImportError, shortReasonOf, type ImportServices } from './routeImport';
 
 /** The application group shared with the share extension; the iOS adapter of `AppGroupFolder` opens it. */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
@@ -14,6 +14,7 @@ export type ImportManagerServices = ImportServices &
   Pick<Services, 'appGroupFolder' | 'appState' | 'receivedShares' | 'alerts'>;
 
 export const IMPORT_FAILED_TITLE = 'Import Failed';
+
 
 /** The name a user knows a file by: the last part of its path or address. */
 export function fileNameOf(path: string): string {
@@ -52,7 +53,7 @@ export interface ImportManager {
   loadRouteFilesAndroid(path: string): Promise<void>;
   deleteFile(path: string): Promise<void>;
   handleAppStateChange(state: string): Promise<void>;
-  receiveFiles(files: readonly ReceivedFile[]): Promise<void>;
+  receiveFiles(files: readonly ReceivedFile[], from?: ReceivedFrom): Promise<void>;
   /** Imports waiting files when asked to, and listens for shared files and application state changes. */
   start(importAtStart: ImportAtStart): Unsubscribe;
   /** Resolves when the imports started from events so far have ended. */
@@ -93,10 +94,16 @@ export function createImportManager(services: ImportManagerServices, actions: Im
    * read of it before the first one deleted it would store its routes twice, so it joins the first instead.
    */
   const importing = new Map<string, Promise<unknown>>();
-  const importOnce = (path: string): Promise<unknown> => {
+  const importOnce = (path: string, mustImport = false): Promise<unknown> => {
     const under = importing.get(path);
     if (under) return under;
-    const work = readFile(services, { path }).finally(() => importing.delete(path));
+    const work = readFile(services, { path })
+      .then((result) => {
+        // A file someone chose to share or hand over that brings nothing would otherwise vanish without a word.
+        if (mustImport && result.kind === 'none') throw new ImportError(`${path} holds no route`, 'it holds no route');
+        return result;
+      })
+      .finally(() => importing.delete(path));
     importing.set(path, work);
     return work;
   };
@@ -112,10 +119,10 @@ export function createImportManager(services: ImportManagerServices, actions: Im
   };
 
   /** Imports the files at the paths at the same time; gives those that failed (recorded), in the given order. */
-  const importPaths = async (paths: readonly string[]) => {
+  const importPaths = async (paths: readonly string[], mustImport = false) => {
     const outcomes = await Promise.all(
       paths.map((path) =>
-        importOnce(path).then(
+        importOnce(path, mustImport).then(
           () => null,
           (error: unknown) => {
             record(error, `import ${path}`);
@@ -158,7 +165,9 @@ export function createImportManager(services: ImportManagerServices, actions: Im
     tellFailures(await importPaths([path]));
   }
 
-  async function receiveFiles(files: readonly ReceivedFile[]): Promise<void> {
+  async function receiveFiles(files: readonly ReceivedFile[], from: ReceivedFrom = 'shared'): Promise<void> {
+    // Files the user handed over are meant each time: they neither count as nor start a repeat.
+    if (from === 'offered') return importReceived(files);
     if (skipping) {
       skipping = false;
       services.receivedShares.clear();
@@ -170,12 +179,19 @@ export function createImportManager(services: ImportManagerServices, actions: Im
       skipping = false;
       skipTimer = null;
     }, RECEIVED_FILES_SKIP_MS);
+    return importReceived(files);
+  }
+
+  async function importReceived(files: readonly ReceivedFile[]): Promise<void> {
     // Forget the delivery at once: a repeat of it after the skip time would otherwise import it again.
     const paths = files.map((file) => file.contentUri || file.filePath);
     services.receivedShares.clear();
     if (paths.length === 0) return;
     act(() => actions.setImporting(true), 'import: setImporting');
-    const failures = await importPaths(paths);
+    // Reading a large file holds the thread for a while: the overlay is drawn first, so the page never
+    // seems frozen.
+    await services.receivedShares.drawn?.().catch((error: unknown) => record(error, 'import: overlay'));
+    const failures = await importPaths(paths, true);
     finishImport();
     tellFailures(failures);
   }
@@ -198,7 +214,7 @@ export function createImportManager(services: ImportManagerServices, actions: Im
       track(loadRouteFiles());
     }
     const stopShares = services.receivedShares.onReceived(
-      (files) => track(receiveFiles(files)),
+      (files, from) => track(receiveFiles(files, from)),
       (error) => record(error, 'import: received files'),
     );
     const stopAppState = services.appState.onChange((state) => track(handleAppStateChange(state)));

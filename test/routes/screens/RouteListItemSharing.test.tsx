@@ -39,7 +39,8 @@ describe('RouteListItem in the sharing mode', () => {
     expect(within(screen.getByTestId('list-item-old')).getByText('Expired')).toBeTruthy();
     const unshared = within(screen.getByTestId('list-item-private'));
     expect(unshared.queryByText(/Expire/)).toBeNull();
-    expect(valid.getByText('buttons of valid')).toBeTruthy();
+    // Beside the card, so that a row that cannot be pressed keeps its buttons pressable.
+    expect(screen.getByText('buttons of valid')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Details of/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Map of/ })).toBeNull();
   });

@@ -1,0 +1,112 @@
+// The composition root of the phone build: the one place that picks the phone's adapters.
+import { randomUUID } from 'expo-crypto';
+import { Platform } from 'react-native';
+import { readConfig } from '../config';
+import { ObjectStore } from '../persistence/objectStore';
+import { RouteRepository } from '../persistence/routeRepository';
+import { systemClock } from '../platform/clock';
+import { filesOn } from '../platform/fileStorage';
+import { appGroupFolderOf, documentsDirectoryPath, expoFileSystem } from '../platform/native/expoFileSystem';
+import {
+  nativeAnalytics,
+  nativeVoiceShortcuts,
+  unavailableCloudFileStore,
+  unavailableImagePicker,
+  unavailableLinkShortener,
+  unavailablePdfRenderer,
+  unavailablePermissions,
+  unavailableReverseGeocoder,
+  unavailableShareSheet,
+  unavailableTracker,
+} from '../platform/native/inertAdapters';
+import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
+import { nativeFileStorage } from '../platform/native/nativeFileStorage';
+import { nativeQuickActions } from '../platform/native/nativeQuickActions';
+import { nativeReceivedShares } from '../platform/native/nativeReceivedShares';
+import {
+  createNativeSplashScreen,
+  nativeAlerts,
+  nativeAppearance,
+  nativeAppSettingsPage,
+  nativeAppState,
+  nativeBrowser,
+  nativeClipboard,
+  nativeKeyValueStore,
+} from '../platform/native/nativeShell';
+import { createNativeToasts } from '../platform/native/nativeToasts';
+import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
+import type { Services } from '../platform/services';
+
+/** The folder the share extension puts shared files in (iOS). */
+export const APP_GROUP = 'group.Greyheron.Tourlog';
+
+/**
+ * The build settings of the phone build, each read as `process.env.EXPO_PUBLIC_…` by its own name, so that
+ * the bundler compiles in exactly these (it inlines only such reads). Each phone takes its own routing key.
+ */
+function nativeBuildSettings(platform: 'android' | 'ios'): Record<string, string | undefined> {
+  return {
+    TOURLOG_WEATHER_HOST: process.env.EXPO_PUBLIC_TOURLOG_WEATHER_HOST,
+    TOURLOG_WEATHER_API_KEY: process.env.EXPO_PUBLIC_TOURLOG_WEATHER_API_KEY,
+    TOURLOG_ROUTING_BASE_URL: process.env.EXPO_PUBLIC_TOURLOG_ROUTING_BASE_URL,
+    TOURLOG_ROUTING_API_KEY_ANDROID: platform === 'android' ? process.env.EXPO_PUBLIC_TOURLOG_ROUTING_API_KEY_ANDROID : undefined,
+    TOURLOG_ROUTING_API_KEY_IOS: platform === 'ios' ? process.env.EXPO_PUBLIC_TOURLOG_ROUTING_API_KEY_IOS : undefined,
+    TOURLOG_MAP_ACCESS_TOKEN: process.env.EXPO_PUBLIC_TOURLOG_MAP_ACCESS_TOKEN,
+    TOURLOG_MAP_STYLE_LIGHT_URL: process.env.EXPO_PUBLIC_TOURLOG_MAP_STYLE_LIGHT_URL,
+    TOURLOG_MAP_STYLE_DARK_URL: process.env.EXPO_PUBLIC_TOURLOG_MAP_STYLE_DARK_URL,
+    TOURLOG_CLOUD_BUCKET: process.env.EXPO_PUBLIC_TOURLOG_CLOUD_BUCKET,
+    TOURLOG_VIEWER_URL: process.env.EXPO_PUBLIC_TOURLOG_VIEWER_URL,
+    TOURLOG_DYNAMIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_TOURLOG_DYNAMIC_LINK_DOMAIN,
+    TOURLOG_GPX_METADATA_LINK: process.env.EXPO_PUBLIC_TOURLOG_GPX_METADATA_LINK,
+    TOURLOG_HELP_URL: process.env.EXPO_PUBLIC_TOURLOG_HELP_URL,
+    TOURLOG_WEBSITE_URL: process.env.EXPO_PUBLIC_TOURLOG_WEBSITE_URL,
+    TOURLOG_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_TOURLOG_PRIVACY_POLICY_URL,
+    TOURLOG_TERMS_OF_USE_URL: process.env.EXPO_PUBLIC_TOURLOG_TERMS_OF_USE_URL,
+    TOURLOG_CONTACT_EMAIL: process.env.EXPO_PUBLIC_TOURLOG_CONTACT_EMAIL,
+    TOURLOG_GEOCODER_HOST: process.env.EXPO_PUBLIC_TOURLOG_GEOCODER_HOST,
+  };
+}
+
+/** Builds the `Services` of the phone build; the database opens here, synchronously. */
+export function createNativeServices(): Services {
+  const platform = Platform.OS === 'ios' ? 'ios' : 'android';
+  const config = readConfig(nativeBuildSettings(platform));
+  const clock = systemClock;
+  const newId = () => randomUUID();
+  // The same schema and migrations as every other build: a new file is created, an older one migrated.
+  const store = ObjectStore.open(openPhoneSqlDriver());
+  const documents = documentsDirectoryPath();
+
+  return {
+    platform,
+    config,
+    clock,
+    newId,
+    store,
+    repository: new RouteRepository(store, clock, newId),
+    tracker: unavailableTracker,
+    permissions: unavailablePermissions,
+    alerts: nativeAlerts,
+    toasts: createNativeToasts(nativeAlerts),
+    shareSheet: unavailableShareSheet,
+    files: filesOn(nativeFileStorage(expoFileSystem, documents), documents),
+    appGroupFolder: appGroupFolderOf(APP_GROUP),
+    clipboard: nativeClipboard,
+    reverseGeocoder: unavailableReverseGeocoder,
+    cloudFileStore: unavailableCloudFileStore,
+    linkShortener: unavailableLinkShortener,
+    analytics: nativeAnalytics,
+    crashReporting: createNativeCrashReporting(config),
+    quickActions: nativeQuickActions,
+    voiceShortcuts: nativeVoiceShortcuts,
+    browser: nativeBrowser,
+    appSettingsPage: nativeAppSettingsPage,
+    imagePicker: unavailableImagePicker,
+    pdfRenderer: unavailablePdfRenderer,
+    appState: nativeAppState,
+    appearance: nativeAppearance,
+    receivedShares: nativeReceivedShares,
+    splashScreen: createNativeSplashScreen(),
+    keyValueStore: nativeKeyValueStore,
+  };
+}

@@ -1,0 +1,59 @@
+// Ports this build does not serve yet: each answers "unavailable" (or does nothing) instead of failing.
+import type { Analytics } from '../analytics';
+import type { CloudFileStore } from '../cloudFileStore';
+import type { ImagePicker } from '../imagePicker';
+import type { LinkShortener } from '../linkShortener';
+import type { PdfRenderer } from '../pdfRenderer';
+import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
+import type { ReverseGeocoder } from '../reverseGeocoder';
+import type { ShareSheet } from '../shareSheet';
+import type { Tracker } from '../tracker';
+import type { VoiceShortcuts } from '../voiceShortcuts';
+
+const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available on this phone yet`));
+
+const PERMISSIONS: readonly PermissionName[] = [
+  'locationFine',
+  'locationCoarse',
+  'locationBackground',
+  'locationAlways',
+  'locationWhenInUse',
+  'storageWrite',
+];
+
+export const unavailablePermissions: Permissions = {
+  check: async () => Object.fromEntries(PERMISSIONS.map((name) => [name, 'unavailable'])) as Record<PermissionName, PermissionStatus>,
+  request: async () => 'unavailable',
+};
+
+/** No positions yet: tracking stays off and a start is refused with a reason. */
+export const unavailableTracker: Tracker = {
+  onLocation: () => () => undefined,
+  ready: async () => ({ enabled: false }),
+  start: notYet('Location tracking'),
+  stop: async () => ({ enabled: false }),
+  getCurrentPosition: notYet('The current position'),
+  registerHeadlessTask: () => undefined,
+};
+
+export const unavailableShareSheet: ShareSheet = {
+  shareFile: notYet('Sharing files'),
+  shareMessage: notYet('Sharing'),
+};
+
+export const unavailableImagePicker: ImagePicker = {
+  pick: async () => ({ kind: 'error', error: 'Photos cannot be added on this phone yet' }),
+};
+export const unavailablePdfRenderer: PdfRenderer = { render: notYet('Creating PDF documents') };
+export const unavailableCloudFileStore: CloudFileStore = {
+  upload: notYet('Publishing map links'),
+  delete: notYet('Publishing map links'),
+};
+export const unavailableLinkShortener: LinkShortener = { shorten: notYet('Short links') };
+export const unavailableReverseGeocoder: ReverseGeocoder = { available: false, placesAt: notYet('Place names') };
+export const nativeVoiceShortcuts: VoiceShortcuts = {
+  donate: () => undefined,
+  suggest: () => undefined,
+  onInvoked: () => () => undefined,
+};
+export const nativeAnalytics: Analytics = { logEvent: () => undefined };
