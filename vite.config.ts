@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -33,7 +34,11 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The phone build installs expo-font; the icons' optional probe for it must not pull Expo into the web.
+      { find: /^expo-font$/, replacement: fileURLToPath(new URL('./scripts/vite/emptyModule.js', import.meta.url)) },
+    ],
     extensions,
   },
   optimizeDeps: {
