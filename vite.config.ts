@@ -1,8 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appVersionSetting } from './scripts/vite/appVersionSetting.ts';
 import { ioniconsSubset } from './scripts/vite/ioniconsSubset.ts';
+
+// Absolute: builds with another root (the journeys' harness pages) use this configuration too.
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // react-native resolves to react-native-web in the browser; `.web.*` files win over shared ones.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
@@ -11,18 +15,19 @@ export default defineConfig({
   plugins: [
     react(),
     appVersionSetting(process.env.TOURLOG_APP_VERSION),
-    ioniconsSubset({ sources: ['src'] }),
+    ioniconsSubset({ sources: [here('src')] }),
     VitePWA({
       // The worker is ours (it also receives shared files); Workbox fills in the list of files to keep.
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web/serviceWorker',
+      srcDir: here('src/platform/web/serviceWorker'),
       filename: 'serviceWorker.ts',
       // The page registers the worker itself, after start-up (src/platform/web/serviceWorkerRegistration.ts).
       injectRegister: false,
       // public/manifest.webmanifest is the manifest; the plugin only keeps it offline.
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,wasm,ttf,woff2,png,svg,webmanifest}'],
+        // .mjs: the map's worker, without which a map drawn offline stays empty.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,ttf,woff2,png,svg,webmanifest}'],
         // The directions PDF's fonts (about 18 MB) are fetched only when a PDF needs them; the worker keeps each
         // one once it has been fetched, so installing the application stays light.
         globIgnores: ['**/NotoSans*'],
@@ -33,7 +38,11 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      // The phone build installs expo-font; the icons' optional probe for it must not pull Expo into the web.
+      { find: /^expo-font$/, replacement: here('./scripts/vite/emptyModule.js') },
+    ],
     extensions,
   },
   optimizeDeps: {

@@ -1,4 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { RunningBrowser } from './support/browser';
+import type { Session } from './support/session';
 
 /** Steps on the application's screens that the routes and settings journeys share. */
 
@@ -27,6 +29,12 @@ export async function acknowledgeBackgroundUsage(page: Page): Promise<void> {
 }
 
 export const routeCards = (page: Page): Locator => page.getByTestId('routes-screen').getByTestId(ROUTE_CARDS);
+
+/** The id of a route card's route. */
+export async function routeIdOf(card: Locator): Promise<string> {
+  const testId = (await card.getAttribute('data-testid')) ?? '';
+  return testId.replace(ROUTE_CARDS, '');
+}
 
 export async function routeCardNames(page: Page): Promise<string[]> {
   const cards = routeCards(page);
@@ -65,4 +73,14 @@ export async function allowLocation(context: BrowserContext, origin: string): Pr
 
 export async function openTab(page: Page, tab: 'routesstack' | 'sharemanagerstack' | 'settingsstack'): Promise<void> {
   await page.getByTestId(`tab-${tab}`).click();
+}
+
+/** Starts the session's browser with location allowed and opens the routes screen, past the first-start notice. */
+export async function openAppWithLocation(session: Session): Promise<{ browser: RunningBrowser; page: Page }> {
+  const browser = await session.launch();
+  await allowLocation(browser.context, new URL(session.appUrl).origin);
+  const page = await browser.firstPage();
+  await openRoutesScreen(page, session.appUrl);
+  await acknowledgeBackgroundUsage(page);
+  return { browser, page };
 }

@@ -1,5 +1,12 @@
 import { afterEach, expect, it } from 'vitest';
-import { acknowledgeBackgroundUsage, allowLocation, createRoute, openRoutesScreen, openTab, routeCards, waitForRoutesScreen } from './appSteps';
+import {
+  createRoute,
+  openAppWithLocation,
+  openTab,
+  routeCards,
+  routeIdOf,
+  waitForRoutesScreen,
+} from './appSteps';
 import { startSession, type Session } from './support/session';
 
 let session: Session | null = null;
@@ -15,14 +22,10 @@ const path = (url: string) => {
 
 it("the browser's back button goes back one scene, and a reload keeps the scene", async () => {
   session = await startSession();
-  const browser = await session.launch();
-  await allowLocation(browser.context, new URL(session.appUrl).origin);
-  const page = await browser.firstPage();
-  await openRoutesScreen(page, session.appUrl);
-  await acknowledgeBackgroundUsage(page);
+  const { page } = await openAppWithLocation(session);
   await createRoute(page);
   const card = routeCards(page).first();
-  const routeId = ((await card.getAttribute('data-testid')) ?? '').replace(/^list-item-/, '');
+  const routeId = await routeIdOf(card);
   const name = (await card.getAttribute('aria-label')) ?? '';
 
   // routes → map: the address names the scene and the route only.

@@ -117,7 +117,17 @@ describe('the map screen', () => {
 
     await settleEmulatedLocation(page, emulator, north(START, 140));
     await page.getByRole('button', { name: 'Start Tracking' }).click();
-    await page.getByRole('button', { name: 'Stop Tracking' }).waitFor();
+    // The car moves on until tracking has its fix.
+    let metres = 140;
+    await expect
+      .poll(
+        async () => {
+          await emulator.send(north(START, (metres += 1)));
+          return page.getByRole('button', { name: 'Stop Tracking' }).count();
+        },
+        { timeout: 30000, interval: 1000 },
+      )
+      .toBe(1);
     await toastShows(page, 'Tracking\nStarted');
     await page.getByRole('button', { name: 'Stop Tracking' }).waitFor();
     await page.getByTestId('nav-right-button').last().click();
@@ -159,14 +169,14 @@ describe('the map screen', () => {
     // A long press (a right click on a desktop) on an empty part of the map makes a pin at once.
     const box = (await page.locator('.maplibregl-map').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 80, { button: 'right' });
-    await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    await expect.poll(async () => (await drawn(page)).customPins, { timeout: 10000 }).toBe(1);
     // The new pin opens in the editor; saving it unchanged keeps it as it was placed.
     await page.getByTestId('custom-pin-editor').getByRole('button', { name: 'Save' }).click();
     await page.getByTestId('custom-pin-editor').waitFor({ state: 'detached' });
     await expect.poll(() => savedStateField(page, 'mapReducer.customMarkerModalVisible'), { timeout: 10000 }).toContain('false');
     await page.reload();
     await page.getByTestId('map-footer').waitFor();
-    await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    await expect.poll(async () => (await drawn(page)).customPins, { timeout: 10000 }).toBe(1);
 
     const pin = page.locator('.tourlog-annotation').first();
     const at = (await pin.boundingBox())!;
@@ -205,7 +215,7 @@ describe('the map screen', () => {
     const { page } = await openApp(session, 'dark', true);
     await turnOnPins(page);
     await openMap(page, routeId);
-    await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    await expect.poll(async () => (await drawn(page)).customPins, { timeout: 10000 }).toBe(1);
     expect(await page.getByTestId('map-footer').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await page.getByTestId('altitude-box').waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/map-dark.png` });

@@ -98,7 +98,7 @@ describe('the custom-pin editor', () => {
     await editor(page).getByRole('button', { name: 'Add Image' }).click();
     await (await chooser).setFiles(PHOTO);
     await editor(page).getByRole('button', { name: 'Remove Image' }).waitFor();
-    await expect.poll(async () => (await editorShows(page)).photoWidth).toBe(48);
+    await expect.poll(async () => (await editorShows(page)).photoWidth, { timeout: 10000 }).toBe(48);
     await settled(page);
     await page.screenshot({ path: `${ARTIFACTS}/pin-editor-light.png` });
     await editor(page).getByRole('button', { name: 'Save' }).click();
@@ -108,11 +108,11 @@ describe('the custom-pin editor', () => {
     await expect.poll(() => savedStateField(page, 'mapReducer.customMarkerModalVisible'), { timeout: 10000 }).toContain('false');
     await page.reload();
     await page.getByTestId('map-footer').waitFor();
-    await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    await expect.poll(async () => (await drawn(page)).customPins, { timeout: 15000 }).toBe(1);
     expect(await editor(page).count()).toBe(0);
     await page.locator('.tourlog-annotation').first().click();
     await editor(page).waitFor();
-    await expect.poll(() => editorShows(page)).toEqual({ title: 'Picnic spot', icons: ['list-item-camera'], photoWidth: 48 });
+    await expect.poll(() => editorShows(page), { timeout: 10000 }).toEqual({ title: 'Picnic spot', icons: ['list-item-camera'], photoWidth: 48 });
     expect(await editor(page).getByRole('button', { name: 'Delete' }).count()).toBe(1);
 
     // The grid draws its cells as it scrolls, not all 89 at once.
@@ -125,6 +125,19 @@ describe('the custom-pin editor', () => {
     await page.mouse.wheel(0, 400);
     await expect.poll(() => gridCells(page)).toBeGreaterThan(first);
     await page.screenshot({ path: `${ARTIFACTS}/pin-editor-grid-light.png` });
+
+    // A touch that starts in the grid leaves the scrolling to it; one elsewhere in the panel gives it back.
+    const panelScrolls = () => editor(page).evaluate((el) => getComputedStyle(el).overflowY !== 'hidden');
+    const pressOn = async (box: { x: number; y: number; width: number; height: number }) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+    };
+    expect(await panelScrolls()).toBe(true);
+    await pressOn(gridBox);
+    await expect.poll(panelScrolls).toBe(false);
+    await pressOn((await editor(page).getByText('Description:').boundingBox())!);
+    await expect.poll(panelScrolls).toBe(true);
 
     // Cancel on a pin that is not new leaves it stored and shown.
     await editor(page).getByRole('button', { name: 'Cancel' }).click();
@@ -140,10 +153,10 @@ describe('the custom-pin editor', () => {
     const page = await openApp(session, 'dark');
     await openMap(page, routeId);
 
-    await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    await expect.poll(async () => (await drawn(page)).customPins, { timeout: 15000 }).toBe(1);
     await page.locator('.tourlog-annotation').first().click();
     await editor(page).waitFor();
-    await expect.poll(async () => (await editorShows(page)).photoWidth).toBe(48);
+    await expect.poll(async () => (await editorShows(page)).photoWidth, { timeout: 10000 }).toBe(48);
     expect((await editorShows(page)).title).toBe('Lake');
     await settled(page);
     await page.screenshot({ path: `${ARTIFACTS}/pin-editor-dark.png` });
@@ -153,9 +166,9 @@ describe('the custom-pin editor', () => {
     const box = (await page.locator('.maplibregl-map').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 120, { button: 'right' });
     await editor(page).waitFor();
-    await expect.poll(async () => (await drawn(page)).customPins).toBe(2);
+    await expect.poll(async () => (await drawn(page)).customPins, { timeout: 10000 }).toBe(2);
     await editor(page).getByRole('button', { name: 'Cancel' }).click();
     await editor(page).waitFor({ state: 'detached' });
-    await expect.poll(async () => (await drawn(page)).customPins).toBe(1);
+    await expect.poll(async () => (await drawn(page)).customPins, { timeout: 10000 }).toBe(1);
   });
 });

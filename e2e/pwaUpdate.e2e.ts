@@ -17,9 +17,8 @@ afterEach(async () => {
 /** Builds the application as the given version into a folder of its own. */
 function buildVersion(version: string, outDir: string): void {
   // The test runner's NODE_ENV would make a development build.
-  const { NODE_ENV: _, ...env } = process.env;
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    env: { ...env, TOURLOG_APP_VERSION: version },
+    env: { ...process.env, NODE_ENV: 'production', TOURLOG_APP_VERSION: version },
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`the build of version ${version} failed`);
@@ -80,7 +79,7 @@ it("an update takes over at the next start, never mixed into a running page, and
   expect(await aboutText(page)).toContain('Tourlog v3.10');
   // A scene loaded later comes from the running version too.
   await routeCards(page).first().getByRole('button', { name: /^Map of / }).click();
-  await page.getByTestId('placeholder-Map').waitFor();
+  await page.getByTestId('map-screen').waitFor();
   const scripts = await scriptsLoaded(page);
   expect(scripts.filter((path) => path.startsWith('/assets/') && !olderFiles.has(path))).toEqual([]);
   expect(await page.getByTestId('whats-new').count()).toBe(0);

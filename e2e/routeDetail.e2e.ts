@@ -68,16 +68,7 @@ async function recordDrive(page: Page, emulator: LocationEmulator, from: Fix, le
   const started = Date.now();
   await createRoute(page, 'Route & Start');
   const card = routeCards(page).first();
-  // While a watch runs, Chromium answers the start's request for a fresh position only with the next emulated
-  // one, as a real receiver would with its next fix: keep the receiver sending until the route is tracked.
-  const tracked = card.getByTestId('tracked-route');
-  await expect
-    .poll(async () => {
-      if (await tracked.isVisible()) return true;
-      await emulator.send(from);
-      return false;
-    }, { timeout: 30_000, interval: 500 })
-    .toBe(true);
+  await card.getByTestId('tracked-route').waitFor();
   const routeId = (await routeIds(page)).find((id) => !before.includes(id))!;
   let lastSent = started;
   for (let i = 1; i <= legs; i++) {

@@ -4,6 +4,7 @@ import {
   alertTitled,
   allowLocation,
   createRoute,
+  openAppWithLocation,
   openRoutesScreen,
   pressAlertButton,
   routeCards,
@@ -22,11 +23,7 @@ const origin = (url: string) => new URL(url).origin;
 
 it('creates routes, starts one, and lists them all again after a reload', async () => {
   session = await startSession();
-  const browser = await session.launch();
-  await allowLocation(browser.context, origin(session.appUrl));
-  const page = await browser.firstPage();
-  await openRoutesScreen(page, session.appUrl);
-  await acknowledgeBackgroundUsage(page);
+  const { page } = await openAppWithLocation(session);
 
   await createRoute(page, 'New Route');
   await createRoute(page, 'New Route');
@@ -62,11 +59,7 @@ it('creates routes, starts one, and lists them all again after a reload', async 
 
 it('deletes two routes at once and they stay deleted after a reload', async () => {
   session = await startSession();
-  const browser = await session.launch();
-  await allowLocation(browser.context, origin(session.appUrl));
-  const page = await browser.firstPage();
-  await openRoutesScreen(page, session.appUrl);
-  await acknowledgeBackgroundUsage(page);
+  const { page } = await openAppWithLocation(session);
   for (let i = 0; i < 3; i++) await createRoute(page);
   const ids = await routeCards(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
 

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { acknowledgeBackgroundUsage, allowLocation, openRoutesScreen, openTab } from './appSteps';
+import {
+  openAppWithLocation,
+  openTab,
+} from './appSteps';
 import { startSession, type Session } from './support/session';
 
 let session: Session | null = null;
@@ -35,11 +38,7 @@ async function dragSlider(page: Page, testId: string, from: number, position: nu
 
 it('changes units and pins, and finds them after a reload', async () => {
   session = await startSession();
-  const browser = await session.launch();
-  await allowLocation(browser.context, new URL(session.appUrl).origin);
-  const page = await browser.firstPage();
-  await openRoutesScreen(page, session.appUrl);
-  await acknowledgeBackgroundUsage(page);
+  const { page } = await openAppWithLocation(session);
   await openSettings(page);
 
   expect(await label(page, 'Stop Pins:')).toBe('Stop Pins: 2 mins');

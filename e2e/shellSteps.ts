@@ -4,11 +4,7 @@ import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 
 export const NOTICE_TITLE = 'Background Location Usage';
 
-export const routeCards = (page: Page): Locator => page.getByTestId('routes-screen').getByTestId(/^list-item-/);
-
-export async function waitForRoutesScreen(page: Page): Promise<void> {
-  await page.getByTestId('routes-screen').waitFor({ timeout: 30000 });
-}
+export { routeCards, routeIdOf, waitForRoutesScreen } from './appSteps';
 
 export function openAlert(page: Page, title: string): Locator {
   return page.getByRole('alert', { name: title });
@@ -55,10 +51,4 @@ export class LocationEmulator {
 /** A fix `meters` north of a start point. */
 export function north(start: Fix, meters: number): Fix {
   return { ...start, latitude: start.latitude + meters / 111_195 };
-}
-
-/** The id of a route card's route. */
-export async function routeIdOf(card: Locator): Promise<string> {
-  const testId = (await card.getAttribute('data-testid')) ?? '';
-  return testId.replace(/^list-item-/, '');
 }

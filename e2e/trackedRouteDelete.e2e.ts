@@ -1,11 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
 import {
-  acknowledgeBackgroundUsage,
-  allowLocation,
   createRoute,
-  openRoutesScreen,
+  openAppWithLocation,
   pressAlertButton,
   routeCards,
+  routeIdOf,
   waitForRoutesScreen,
 } from './appSteps';
 import { goBack, metersOf, openDetail, statistic } from './routeDetailSteps';
@@ -17,15 +16,9 @@ afterEach(async () => {
   session = null;
 });
 
-const origin = (url: string) => new URL(url).origin;
-
 it('a tracked route deleted just before the browser is killed stays deleted when positions come in', async () => {
   session = await startSession();
-  let browser = await session.launch();
-  await allowLocation(browser.context, origin(session.appUrl));
-  let page = await browser.firstPage();
-  await openRoutesScreen(page, session.appUrl);
-  await acknowledgeBackgroundUsage(page);
+  let { browser, page } = await openAppWithLocation(session);
 
   await createRoute(page, 'Route & Start');
   await routeCards(page).first().getByTestId('tracked-route').waitFor();
@@ -43,16 +36,12 @@ it('a tracked route deleted just before the browser is killed stays deleted when
   // Killed before the saved state can follow the delete.
   await session.browser.kill();
 
-  browser = await session.launch();
-  await allowLocation(browser.context, origin(session.appUrl));
-  page = await browser.firstPage();
-  await openRoutesScreen(page, session.appUrl);
-  await acknowledgeBackgroundUsage(page);
+  ({ browser, page } = await openAppWithLocation(session));
   // Tracking another route shows that positions come in again; the deleted route must not come back with them.
   for (const latitude of [52.521, 52.522]) await browser.context.setGeolocation({ latitude, longitude: 13.405, accuracy: 5 });
   await createRoute(page, 'Route & Start');
   await routeCards(page).first().getByTestId('tracked-route').waitFor();
-  const tracked = (await routeCards(page).first().getAttribute('data-testid'))!.replace(/^list-item-/, '');
+  const tracked = await routeIdOf(routeCards(page).first());
   let latitude = 52.53;
   const distanceMeters = async () => {
     await browser.context.setGeolocation({ latitude: (latitude += 0.001), longitude: 13.405, accuracy: 5 });

@@ -130,6 +130,15 @@ const harness = {
   /** The custom pins of a route as stored. */
   customPins: (routeId: string) =>
     new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoute(routeId).customLocations,
+  /** A route's stored track points in their order, and its edit marks. */
+  storedTrack(routeId: string) {
+    const route = new RouteRepository(db().store, systemClock, () => crypto.randomUUID()).getRoute(routeId);
+    return {
+      points: route.locations.map((p) => ({ id: p.id, x: p.x, y: p.y, t: p.t })),
+      modifiedRoute: route.modifiedRoute,
+      directionsUpToDate: route.directionsUpToDate,
+    };
+  },
   /** Size of the whole database file. */
   databaseBytes: () => (db().store.driver as WasmSqliteDriver).serialize().byteLength,
   async close() {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { routeCards } from '../appSteps';
 
 /** Steps on the routes screen that the storage journeys share. */
 
@@ -31,8 +32,6 @@ export async function waitForRoutesPage(page: Page): Promise<void> {
   await closeStartAlerts(page);
   await page.getByRole('button', { name: 'New Route', exact: true }).waitFor({ timeout: 30000 });
 }
-
-const routeCards = (page: Page) => page.getByTestId('routes-screen').getByTestId(/^list-item-/);
 
 export async function routeCount(page: Page): Promise<number> {
   return routeCards(page).count();

@@ -2,11 +2,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 /** Looks at the origin's storage from inside a page, the way the app left it. */
 
-/** Size of the database snapshot in IndexedDB, or null when there is none. */
-export function snapshotSize(page: Page): Promise<number | null> {
+/** The database snapshot's bytes in IndexedDB, or null when there is none. */
+function snapshotBytes(page: Page): Promise<Uint8Array | null> {
   return page.evaluate(
     () =>
-      new Promise<number | null>((resolve, reject) => {
+      new Promise<Uint8Array | null>((resolve, reject) => {
         const request = indexedDB.open('tourlog-database-snapshot');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
@@ -19,8 +19,8 @@ export function snapshotSize(page: Page): Promise<number | null> {
           const get = db.transaction('snapshot').objectStore('snapshot').get('database');
           get.onsuccess = () => {
             db.close();
-            const value = get.result as { bytes?: Uint8Array } | undefined;
-            resolve(value?.bytes?.byteLength ?? null);
+            const bytes = (get.result as { bytes?: Uint8Array } | undefined)?.bytes;
+            resolve(bytes ? new Uint8Array(bytes) : null);
           };
           get.onerror = () => reject(get.error);
         };
@@ -28,31 +28,15 @@ export function snapshotSize(page: Page): Promise<number | null> {
   );
 }
 
+/** Size of the database snapshot in IndexedDB, or null when there is none. */
+export async function snapshotSize(page: Page): Promise<number | null> {
+  return (await snapshotBytes(page))?.byteLength ?? null;
+}
+
 /** How often `text` occurs in the snapshot's bytes (SQLite keeps short text as it is in its pages). */
-export function snapshotOccurrences(page: Page, text: string): Promise<number> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open('tourlog-database-snapshot');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('snapshot')) {
-            db.close();
-            resolve(0);
-            return;
-          }
-          const get = db.transaction('snapshot').objectStore('snapshot').get('database');
-          get.onsuccess = () => {
-            db.close();
-            const bytes = (get.result as { bytes?: Uint8Array } | undefined)?.bytes;
-            resolve(bytes ? new TextDecoder('latin1').decode(bytes).split(wanted).length - 1 : 0);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    text,
-  );
+export async function snapshotOccurrences(page: Page, text: string): Promise<number> {
+  const bytes = await snapshotBytes(page);
+  return bytes ? Buffer.from(bytes).toString('latin1').split(text).length - 1 : 0;
 }
 
 /** Whether the commit mirror's pool exists in the origin's private file system. */

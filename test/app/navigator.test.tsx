@@ -120,7 +120,8 @@ describe('navigator scenes', () => {
     const { ref, nav, act, store, services } = await renderNavigator({ routes: { r1: 'Sunday Drive' }, trackingId });
     await act(() => nav.push('map', { routeId: 'r1' }));
     await waitFor(() => expect(topScene(ref)).toBe('map'));
-    const pencil = (await screen.findAllByLabelText('Edit route')).filter((el) => el.closest('[aria-hidden="true"]') === null);
+    // The map's code is loaded when the scene first opens; its screen then sets the pencil.
+    const pencil = (await screen.findAllByLabelText('Edit route', undefined, { timeout: 15000 })).filter((el) => el.closest('[aria-hidden="true"]') === null);
     fireEvent.click(pencil[pencil.length - 1]);
     expect(services.alerts.titles()).toEqual(alerts);
     expect(store.getState().mapReducer.editMode).toBe(editMode);

@@ -9,6 +9,7 @@ import {
 import { createAppStore } from '../../src/state/store';
 import { flushPromises } from '../fakes/fakeClock';
 import { makeTestServices, type TestServices } from '../fakes/testServices';
+import { routeRecord } from '../fixtures/routeRecord';
 import { storeRoute } from './support';
 
 const originalTz = process.env.TZ;
@@ -82,21 +83,9 @@ describe('addRouteThunk', () => {
     const [named, first, later] = ctx.list().routes;
     expect([named.name, first.name, later.id]).toEqual(['Named', '2000/03/07', 'later']);
     const now = new Date(ctx.services.clock.now());
-    expect(ctx.services.store.objectForPrimaryKey('Route', named.id)).toEqual({
-      id: named.id,
-      name: 'Named',
-      createdDate: now,
-      updatedDate: now,
-      desc: '',
-      locations: [],
-      weatherLocations: [],
-      customLocations: [],
-      directionCapable: true,
-      routeDirections: '',
-      directionsRetreivedDate: new Date('2000-01-01T00:00:00Z'),
-      directionsUpToDate: false,
-      modifiedRoute: false,
-    });
+    expect(ctx.services.store.objectForPrimaryKey('Route', named.id)).toEqual(
+      routeRecord({ id: named.id, name: 'Named', createdDate: now, updatedDate: now }),
+    );
     expect(first.id).not.toBe(named.id);
     expect(ctx.services.analytics.events).toEqual([
       { name: 'route_created', params: { tracking_started: false } },

@@ -240,6 +240,51 @@ describe('received files', () => {
   });
 });
 
+describe('files the user hands over (dropped or picked)', () => {
+  it('are imported every time, even right after another delivery, and start no skipping of shares', async () => {
+    const s = setUp();
+    const a = bench.put('a.json', JSON.stringify({ name: 'A' }));
+    await s.manager.receiveFiles([{ filePath: a }], 'offered');
+    bench.put('a.json', JSON.stringify({ name: 'A' }));
+    await s.manager.receiveFiles([{ filePath: a }], 'offered');
+    bench.put('a.json', JSON.stringify({ name: 'A' }));
+    // A share right after them is no repeat of them.
+    await s.manager.receiveFiles([{ filePath: a }]);
+    expect(names()).toEqual(['A', 'A', 'A']);
+    expect(s.calls.filter((call) => call === 'importing true')).toHaveLength(3);
+  });
+
+  it('the overlay is drawn before the file is read', async () => {
+    const s = setUp();
+    const order: string[] = [];
+    const a = bench.put('a.json', JSON.stringify({ name: 'A' }));
+    const readBytes = bench.services.files.readBytes.bind(bench.services.files);
+    Object.assign(bench.services.receivedShares, { drawn: async () => void order.push('drawn') });
+    Object.assign(bench.services.files, { readBytes: (path: string) => (order.push('read'), readBytes(path)) });
+    await s.manager.receiveFiles([{ filePath: a }], 'offered');
+    expect(order.slice(0, 2)).toEqual(['drawn', 'read']);
+  });
+
+  it.each([
+    ['an object without a route', { hello: 1 }],
+    ['an empty name', { name: '' }],
+    ['a JSON array', [1, 2]],
+  ])('a received file holding %s gets the alert and stays, where a file of the app-group folder stays silently', async (_, content) => {
+    const s = setUp();
+    const shared = bench.put('nothing.json', JSON.stringify(content));
+    await s.manager.receiveFiles([{ filePath: shared }], 'offered');
+    expect(bench.services.alerts.shown.map(({ title, message }) => ({ title, message }))).toEqual([
+      { title: 'Import Failed', message: 'nothing.json could not be imported: it holds no route. The file was kept.' },
+    ]);
+    expect(existsSync(shared)).toBe(true);
+    expect(names()).toEqual([]);
+
+    bench.put('group/nothing.json', JSON.stringify(content));
+    await s.manager.loadRouteFiles();
+    expect(bench.services.alerts.shown).toHaveLength(1);
+  });
+});
+
 describe('telling the user about files that could not be imported', () => {
   const alerts = () => bench.services.alerts.shown.map(({ title, message, buttons }) => ({ title, message, buttons }));
 

@@ -1,5 +1,6 @@
 export * from './customPins';
 export * from './detailTexts';
+export * from './editPins';
 export * from './firstLastMarkers';
 export * from './intervalPins';
 export * from './layerStyles';

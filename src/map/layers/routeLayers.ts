@@ -10,6 +10,7 @@ import { intervalSpacingMeters, stopDurationMinutes } from './layerTables';
 import { routeLineChunkFeature, routeLineMode, RouteLineWalker } from './routeLine';
 import { StopPinWalker, stopPinFeature, type StopPinProperties } from './stopPins';
 import { buildWeatherPins, type WeatherPinProperties } from './weatherPins';
+import { createEditPinBuilder, type EditPinFeature } from './editPins';
 
 /** The user's settings that the layers read. */
 export interface LayerSettings extends DetailTextSettings {
@@ -48,6 +49,8 @@ export interface RouteLayers {
   readonly weather: readonly Feature<Point, WeatherPinProperties>[] | null;
   readonly intervals: FeatureChunks<Feature<Point, IntervalPinProperties>> | null;
   readonly customPins: readonly CustomPinAnnotation[] | null;
+  /** Edit mode's red pin on every track point; only in edit mode. */
+  readonly editPins: FeatureChunks<EditPinFeature> | null;
 }
 
 /** Memo of one value on the identity of its inputs. */
@@ -113,13 +116,22 @@ export function createRouteLayerBuilder(): (input: RouteLayerInput) => RouteLaye
   const firstLast = memo(buildFirstLastMarkers);
   const weather = memo(buildWeatherPins);
   const custom = memo(buildCustomPinAnnotations);
+  const editPins = createEditPinBuilder();
 
   return (input) => {
     const { track, settings, editMode } = input;
     const mode = routeLineMode({ modifiedRoute: input.modifiedRoute }, editMode);
     const lineChunks = track.length > 1 ? line.update(track, mode.splitAtPauses ? 'split' : 'whole') : [];
     if (editMode) {
-      return { line: lineChunks, firstLast: null, stops: null, weather: null, intervals: null, customPins: null };
+      return {
+        line: lineChunks,
+        firstLast: null,
+        stops: null,
+        weather: null,
+        intervals: null,
+        customPins: null,
+        editPins: editPins(track),
+      };
     }
     return {
       line: lineChunks,
@@ -133,6 +145,7 @@ export function createRouteLayerBuilder(): (input: RouteLayerInput) => RouteLaye
         ? intervals.update(track, String(intervalSpacingMeters(settings.intervalPinDistance, settings.units)))
         : null,
       customPins: custom(input.customLocations, input.secondRender),
+      editPins: null,
     };
   };
 }

@@ -24,6 +24,8 @@ export interface RouteLayerHandlers {
   readonly onPinPress?: (feature: TappedFeature) => void;
   readonly onCustomPinSelected?: (pin: CustomLocationRecord) => void;
   readonly onCustomPinDragged?: (pin: CustomLocationRecord, coordinate: LngLat) => void;
+  /** A red pin of edit mode was tapped: the `id` of its track point. */
+  readonly onEditPinPress?: (pointId: string) => void;
 }
 
 /** Keeps one list object per unchanged flat list, so the map sees an unchanged source as unchanged. */
@@ -82,6 +84,15 @@ export function routeMapSources(
       chunks: layers.intervals,
       layers: [{ id: INTERVAL_LAYER_ID, type: 'symbol', style: PIN_SYMBOL_STYLE }],
       onPress,
+    });
+  }
+  if (layers.editPins) {
+    const onEditPinPress = handlers.onEditPinPress;
+    sources.push({
+      id: INTERVAL_SOURCE_ID,
+      chunks: layers.editPins,
+      layers: [{ id: INTERVAL_LAYER_ID, type: 'symbol', style: PIN_SYMBOL_STYLE }],
+      onPress: onEditPinPress && ((feature) => onEditPinPress(String(feature.properties.pointId))),
     });
   }
   const annotations: PointAnnotationSpec[] = (layers.customPins ?? []).map((a) => ({

@@ -26,6 +26,8 @@ import { useCloseEditorOnLeave, useDetailBanner, useSecondRender, useTrackingRea
 import { addCustomMarkerWithCoordinates, pinRoute } from './mapScreenOperations';
 import { currentAltitudeText, currentSpeedText } from './mapScreenTexts';
 import { useUserPosition } from './useUserPosition';
+import { EditModeControls } from './edit/EditModeControls';
+import { useEditMapHandlers } from './edit/useEditMapHandlers';
 
 const FOLLOW_ZOOM = 13;
 const FOLLOW_ANIMATION_MS = 500;
@@ -82,6 +84,7 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
   const [shareLoading, setShareLoading] = useState(false);
   const [detail, setSelectedTempMarker] = useDetailBanner();
   const secondRender = useSecondRender();
+  const edit = useEditMapHandlers();
 
   useMapHeader(routeId, editLocked, editMode);
   useTrackingReactions(
@@ -116,8 +119,9 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
           const owner = pinRoute(store.getState().mapReducer.route);
           if (owner) void dispatch(setCustomLocationThunk(draggedCustomPin(pin, owner, at)));
         },
+        onEditPinPress: edit.onEditPinPress,
       }),
-    [layers, settings, modifiedRoute, setSelectedTempMarker, dispatch, store],
+    [layers, settings, modifiedRoute, setSelectedTempMarker, dispatch, store, edit.onEditPinPress],
   );
 
   const follow: FollowUser | null = useMemo(
@@ -151,14 +155,16 @@ function MapScreenBody({ route, routeId }: { readonly route: MapRoute; readonly 
           initialCamera={initial.camera}
           images={MAP_IMAGES}
           sources={sources}
-          annotations={editMode ? [] : annotations}
+          annotations={editMode ? edit.annotations : annotations}
           userPosition={editMode ? null : userPosition}
           followUser={follow}
           onFollowChange={onFollowChange}
+          onPress={editMode ? edit.onMapPress : undefined}
           onLongPress={onLongPress}
           onRegionDidChange={onRegionDidChange}
           attributionPosition={ATTRIBUTION_POSITION}
         />
+        <EditModeControls />
         {editMode ? null : (
           <>
             <FollowButton mode={followMode} onPress={() => setFollowMode(nextFollowMode)} />

@@ -43,7 +43,17 @@ export class AnnotationLayer {
     element.style.width = `${spec.size}px`;
     element.style.height = `${spec.size}px`;
     element.style.cursor = 'pointer';
-    element.appendChild(artworkCanvas(spec.image, spec.size, globalThis.devicePixelRatio || 1));
+    if (spec.image) {
+      element.appendChild(artworkCanvas(spec.image, spec.size, globalThis.devicePixelRatio || 1));
+    } else {
+      Object.assign(element.style, {
+        borderRadius: '50%',
+        background: spec.dotColor ?? '#1382c2',
+        border: '2px solid #ffffff',
+        boxSizing: 'border-box',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+      });
+    }
     const marker = new maplibregl.Marker({ element, draggable: spec.draggable, anchor: 'center' })
       .setLngLat(spec.coordinate as [number, number])
       .addTo(this.map);

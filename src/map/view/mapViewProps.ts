@@ -53,8 +53,10 @@ export interface PointAnnotationSpec {
   readonly id: string;
   readonly coordinate: LngLat;
   readonly title: string;
-  readonly image: IconArtwork;
-  /** Side of the picture in points. */
+  /** The picture; absent when the annotation is a plain round dot of `dotColor`. */
+  readonly image?: IconArtwork;
+  readonly dotColor?: string;
+  /** Side of the picture (or the dot's diameter) in points. */
   readonly size: number;
   readonly draggable: boolean;
   readonly onSelected?: () => void;

@@ -44,6 +44,13 @@ export class GeolocationError extends Error {
   }
 }
 
+/** The Geolocation API's error code for a request that ran out of time. */
+const POSITION_TIMEOUT = 3;
+/** How long a request waits for a fix as fresh as asked before it takes a recent one instead. */
+const FRESH_POSITION_WAIT_MS = 5_000;
+/** How old a fix may be when a fresh one did not come. */
+const RECENT_POSITION_MAX_AGE_MS = 10_000;
+
 const toError = (error: GeolocationPositionError | Error): Error =>
   error instanceof Error ? error : new GeolocationError(error.code, error.message || `Location error ${error.code}`);
 
@@ -102,15 +109,27 @@ export function createWebTracker(options: WebTrackerOptions): Tracker {
       return state();
     },
 
-    getCurrentPosition(request: CurrentPositionOptions) {
-      if (!geolocation) return Promise.reject(unavailable());
-      return new Promise<TrackerLocation>((resolve, reject) => {
-        geolocation.getCurrentPosition(
-          (position) => resolve(stampedNoLaterThanArrival(toTrackerLocation(position), arrivalClock.wallMs())),
-          (error) => reject(toError(error)),
-          { enableHighAccuracy: true, maximumAge: Math.max(0, request.maximumAgeMs), timeout: timeoutMs },
-        );
-      });
+    async getCurrentPosition(request: CurrentPositionOptions) {
+      if (!geolocation) throw unavailable();
+      const ask = (maximumAgeMs: number, timeout: number) =>
+        new Promise<TrackerLocation>((resolve, reject) => {
+          geolocation.getCurrentPosition(
+            (position) => resolve(stampedNoLaterThanArrival(toTrackerLocation(position), arrivalClock.wallMs())),
+            (error) => reject(toError(error)),
+            { enableHighAccuracy: true, maximumAge: Math.max(0, maximumAgeMs), timeout },
+          );
+        });
+      const freshTimeoutMs = Math.min(FRESH_POSITION_WAIT_MS, timeoutMs);
+      try {
+        return await ask(request.maximumAgeMs, freshTimeoutMs);
+      } catch (error) {
+        // While a watch is running (the map's, or this tracker's) a browser may hand out no new fix until the
+        // receiver's position changes: a standing device would wait the whole time-out and then read as having
+        // no signal. A fix taken a few seconds ago is as good for what callers ask of it.
+        const timedOut = (error as { code?: unknown }).code === POSITION_TIMEOUT;
+        if (!timedOut || freshTimeoutMs >= timeoutMs || request.maximumAgeMs >= RECENT_POSITION_MAX_AGE_MS) throw error;
+        return ask(RECENT_POSITION_MAX_AGE_MS, timeoutMs - freshTimeoutMs);
+      }
     },
 
     registerHeadlessTask() {

@@ -68,12 +68,19 @@ function typeName(value: unknown): string {
 const LEADING_REAL = /^[ \t\n\v\f\r]*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 const LEADING_WHOLE = /^[ \t\n\v\f\r]*([+-]?\d+)/;
 
-/** "real": a JSON number, or the longest decimal number at the start of a text. NaN when unusable. */
-export function real(value: unknown, what: string, problem: Problem): number {
+/** A JSON number, or the number `leading` finds at the start of a text; NaN, with a note, when unusable. */
+function numeric(
+  value: unknown,
+  what: string,
+  problem: Problem,
+  leading: RegExp,
+  fromNumber: (n: number) => number,
+  inRange: (n: number) => boolean,
+): number {
   let n: number;
-  if (typeof value === 'number') n = value;
+  if (typeof value === 'number') n = fromNumber(value);
   else if (typeof value === 'string') {
-    const match = LEADING_REAL.exec(value);
+    const match = leading.exec(value);
     if (!match) {
       problem.note(what, 'is not numeric text');
       return NaN;
@@ -83,33 +90,23 @@ export function real(value: unknown, what: string, problem: Problem): number {
     problem.note(what, value === undefined ? 'is missing' : `is not a number (${typeName(value)})`);
     return NaN;
   }
-  if (!Number.isFinite(n)) {
+  if (!inRange(n)) {
     problem.note(what, 'is out of range');
     return NaN;
   }
   return n;
 }
 
+const asIs = (n: number) => n;
+
+/** "real": a JSON number, or the longest decimal number at the start of a text. NaN when unusable. */
+export function real(value: unknown, what: string, problem: Problem): number {
+  return numeric(value, what, problem, LEADING_REAL, asIs, Number.isFinite);
+}
+
 /** "whole": a JSON number without its fraction, or the leading decimal integer of a text. NaN when unusable. */
 export function whole(value: unknown, what: string, problem: Problem): number {
-  let n: number;
-  if (typeof value === 'number') n = Math.trunc(value);
-  else if (typeof value === 'string') {
-    const match = LEADING_WHOLE.exec(value);
-    if (!match) {
-      problem.note(what, 'is not numeric text');
-      return NaN;
-    }
-    n = Number(match[1]);
-  } else {
-    problem.note(what, value === undefined ? 'is missing' : `is not a number (${typeName(value)})`);
-    return NaN;
-  }
-  if (!Number.isSafeInteger(n)) {
-    problem.note(what, 'is out of range');
-    return NaN;
-  }
-  return n + 0; // no negative zero
+  return numeric(value, what, problem, LEADING_WHOLE, Math.trunc, Number.isSafeInteger) + 0; // no negative zero
 }
 
 /** `real` of a member, or `fallback` when it is absent. */

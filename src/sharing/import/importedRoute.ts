@@ -53,18 +53,33 @@ function checkPosition(x: number, y: number, problem: Problem): void {
   if (!problem.failed && !isValidPosition(y, x)) problem.note('the position', 'is outside latitudes ±90° and longitudes ±180°');
 }
 
-function location(value: unknown, routeId: string, newId: () => string, problem: Problem): LocationRecord | null {
+interface Placed {
+  readonly o: JsonObject;
+  readonly x: number;
+  readonly y: number;
+  readonly t: number;
+}
+
+/**
+ * What every point and pin starts with: an object, its position and its time. An element without them is left
+ * out before anything else of it is read.
+ */
+function placed(value: unknown, what: string, timeNames: readonly string[], problem: Problem): Placed | null {
   if (!isJsonObject(value)) {
-    problem.note('the track point', 'is not an object');
+    problem.note(what, 'is not an object');
     return null;
   }
-  const o = value;
-  // The position and time first: a point without them is left out before anything else is read.
-  const x = real(firstOf(o, X), 'x', problem);
-  const y = real(firstOf(o, Y), 'y', problem);
-  const t = whole(firstOf(o, POINT_T), 't', problem);
+  const x = real(firstOf(value, X), 'x', problem);
+  const y = real(firstOf(value, Y), 'y', problem);
+  const t = whole(firstOf(value, timeNames), 't', problem);
   checkPosition(x, y, problem);
-  if (problem.failed) return null;
+  return problem.failed ? null : { o: value, x, y, t };
+}
+
+function location(value: unknown, routeId: string, newId: () => string, problem: Problem): LocationRecord | null {
+  const at = placed(value, 'the track point', POINT_T, problem);
+  if (!at) return null;
+  const { o, x, y, t } = at;
   const speed = realOr(member(o, 'speed'), 'speed', -1, problem);
   const accuracy = realOr(member(o, 'accuracy'), 'accuracy', 0, problem);
   const heading = realOr(member(o, 'heading'), 'heading', -1, problem);
@@ -79,16 +94,9 @@ function weatherLocation(
   newId: () => string,
   problem: Problem,
 ): WeatherLocationRecord | null {
-  if (!isJsonObject(value)) {
-    problem.note('the weather pin', 'is not an object');
-    return null;
-  }
-  const o = value;
-  const x = real(firstOf(o, X), 'x', problem);
-  const y = real(firstOf(o, Y), 'y', problem);
-  const t = whole(firstOf(o, PIN_T), 't', problem);
-  checkPosition(x, y, problem);
-  if (problem.failed) return null;
+  const at = placed(value, 'the weather pin', PIN_T, problem);
+  if (!at) return null;
+  const { o, x, y, t } = at;
   const desc = text(firstOf(o, DESC), 'desc', '', problem);
   const temp = realOr(firstOf(o, ['temp', 'temperature']), 'temp', 0, problem);
   const pressure = realOr(member(o, 'pressure'), 'pressure', 0, problem);
@@ -106,16 +114,9 @@ function customLocation(
   newId: () => string,
   problem: Problem,
 ): CustomLocationRecord | null {
-  if (!isJsonObject(value)) {
-    problem.note('the custom pin', 'is not an object');
-    return null;
-  }
-  const o = value;
-  const x = real(firstOf(o, X), 'x', problem);
-  const y = real(firstOf(o, Y), 'y', problem);
-  const t = whole(firstOf(o, PIN_T), 't', problem);
-  checkPosition(x, y, problem);
-  if (problem.failed) return null;
+  const at = placed(value, 'the custom pin', PIN_T, problem);
+  if (!at) return null;
+  const { o, x, y, t } = at;
   const icon = text(member(o, 'icon'), 'icon', 'bluemarker', problem);
   const title = text(member(o, 'title'), 'title', '', problem);
   const caption = text(member(o, 'caption'), 'caption', '', problem);

@@ -195,7 +195,7 @@ describe('which layers are present', () => {
 
   it.each([
     ['all on', {}, ['line', 'firstLast', 'stops', 'weather', 'intervals', 'customPins']],
-    ['edit mode', { editMode: true }, ['line']],
+    ['edit mode', { editMode: true }, ['line', 'editPins']],
     ['modified route', { modifiedRoute: true }, ['line', 'firstLast', 'weather', 'intervals', 'customPins']],
     [
       'pins switched off',

@@ -244,6 +244,34 @@ describe('web tracker', () => {
     await expect(second).rejects.toMatchObject({ code: 1, message: 'User denied Geolocation' });
   });
 
+  it('takes a fix a few seconds old when no fresh one comes in time, and fails only when neither does', async () => {
+    const geo = new FakeGeolocation();
+    const tracker = createWebTracker({ geolocation: geo, initialConfig, currentPositionTimeoutMs: 30_000 });
+    const options = { maximumAgeMs: 100, desiredAccuracy: 'high' as const, persist: false, samples: 1 };
+    const timeOut = (i: number) => geo.current[i].err?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    const answered = tracker.getCurrentPosition(options);
+    expect(geo.current[0].options).toMatchObject({ maximumAge: 100, timeout: 5000 });
+    timeOut(0);
+    await settle();
+    expect(geo.current[1].options).toMatchObject({ maximumAge: 10_000, timeout: 25_000 });
+    geo.current[1].ok(fix(7, 0) as unknown as GeolocationPosition);
+    expect((await answered).coords.latitude).toBe(47);
+
+    const unanswered = tracker.getCurrentPosition(options);
+    timeOut(2);
+    await settle();
+    timeOut(3);
+    await expect(unanswered).rejects.toMatchObject({ code: 3 });
+
+    // A refusal is final: no second request.
+    const refused = tracker.getCurrentPosition(options);
+    geo.current[4].err?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+    await expect(refused).rejects.toMatchObject({ code: 1 });
+    expect(geo.current).toHaveLength(5);
+  });
+
   it('without a Geolocation API, starting and asking for a position fail', async () => {
     const tracker = createWebTracker({ geolocation: undefined, initialConfig });
     await tracker.ready(CONFIG);
