@@ -10,7 +10,7 @@ import { allFeatures, diffChunks, isEmptyDiff } from './chunkDiff';
 import { addAccessToken } from './mapStyle';
 import type { LngLat, MapSourceSpec, MapViewProps } from './mapViewProps';
 import { AnnotationLayer, UserPositionMarker } from './mapMarkers.web';
-import { layerSpecification } from './layerSpecification.web';
+import { layerSpecification } from './maplibreLayer.web';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -211,39 +211,39 @@ class MapEngine {
       this.map.removeSource(id);
       this.sources.delete(id);
     }
-    for (const spec of p.sources) {
-      const state = this.sources.get(spec.id);
-      const layerIds = spec.layers.map((l) => l.id);
+    for (const source of p.sources) {
+      const state = this.sources.get(source.id);
+      const layerIds = source.layers.map((l) => l.id);
       if (state === undefined) {
-        this.map.addSource(spec.id, {
+        this.map.addSource(source.id, {
           type: 'geojson',
-          data: { type: 'FeatureCollection', features: allFeatures(spec.chunks) as Feature[] },
+          data: { type: 'FeatureCollection', features: allFeatures(source.chunks) as Feature[] },
         });
-        this.sources.set(spec.id, { chunks: spec.chunks, layerIds: [] });
-      } else if (state.chunks !== spec.chunks) {
-        const diff = diffChunks(state.chunks, spec.chunks);
-        state.chunks = spec.chunks;
+        this.sources.set(source.id, { chunks: source.chunks, layerIds: [] });
+      } else if (state.chunks !== source.chunks) {
+        const diff = diffChunks(state.chunks, source.chunks);
+        state.chunks = source.chunks;
         if (!isEmptyDiff(diff)) {
-          void (this.map.getSource(spec.id) as maplibregl.GeoJSONSource).updateData({ remove: diff.remove, add: diff.add });
+          void (this.map.getSource(source.id) as maplibregl.GeoJSONSource).updateData({ remove: diff.remove, add: diff.add });
         }
       }
-      this.syncLayers(spec, layerIds, p.sources);
+      this.syncLayers(source, layerIds, p.sources);
     }
   }
 
-  private syncLayers(spec: MapSourceSpec, layerIds: string[], all: readonly MapSourceSpec[]): void {
-    const state = this.sources.get(spec.id)!;
+  private syncLayers(source: MapSourceSpec, layerIds: string[], all: readonly MapSourceSpec[]): void {
+    const state = this.sources.get(source.id)!;
     if (state.layerIds.join('\n') !== layerIds.join('\n')) {
       for (const layerId of state.layerIds) this.removeLayer(layerId);
       // A source that appears later (a kind of pin switched on) still goes below the sources listed after it.
-      const later = all.slice(all.indexOf(spec) + 1).flatMap((s) => s.layers.map((l) => l.id));
+      const later = all.slice(all.indexOf(source) + 1).flatMap((s) => s.layers.map((l) => l.id));
       const beforeId = later.find((id) => this.map.getLayer(id) !== undefined);
-      for (const layer of spec.layers) {
-        this.map.addLayer(layerSpecification(layer, spec.id), beforeId);
-        if (!spec.onPress) continue;
+      for (const layer of source.layers) {
+        this.map.addLayer(layerSpecification(layer, source.id), beforeId);
+        if (!source.onPress) continue;
         const handler = (e: maplibregl.MapLayerMouseEvent) => {
           const feature = e.features?.[0];
-          const onPress = this.props.current.sources.find((s) => s.id === spec.id)?.onPress;
+          const onPress = this.props.current.sources.find((s) => s.id === source.id)?.onPress;
           if (!feature || !onPress) return;
           const geometry = feature.geometry;
           onPress({

@@ -4,7 +4,7 @@ import type { LngLat, PointAnnotationSpec, UserPosition } from './mapViewProps';
 
 interface Placed {
   readonly marker: maplibregl.Marker;
-  spec: PointAnnotationSpec;
+  pin: PointAnnotationSpec;
 }
 
 /** The draggable point annotations, made anew whenever an annotation's id changes. */
@@ -13,58 +13,58 @@ export class AnnotationLayer {
 
   constructor(private readonly map: maplibregl.Map) {}
 
-  sync(specs: readonly PointAnnotationSpec[]): void {
-    const wanted = new Set(specs.map((s) => s.id));
+  sync(pins: readonly PointAnnotationSpec[]): void {
+    const wanted = new Set(pins.map((s) => s.id));
     for (const [id, placed] of this.placed) {
       if (!wanted.has(id)) {
         placed.marker.remove();
         this.placed.delete(id);
       }
     }
-    for (const spec of specs) {
-      const existing = this.placed.get(spec.id);
+    for (const pin of pins) {
+      const existing = this.placed.get(pin.id);
       if (existing) {
-        existing.spec = spec;
-        const [lng, lat] = spec.coordinate;
+        existing.pin = pin;
+        const [lng, lat] = pin.coordinate;
         const at = existing.marker.getLngLat();
         if (at.lng !== lng || at.lat !== lat) existing.marker.setLngLat([lng, lat]);
         continue;
       }
-      this.placed.set(spec.id, this.place(spec));
+      this.placed.set(pin.id, this.place(pin));
     }
   }
 
-  private place(spec: PointAnnotationSpec): Placed {
+  private place(pin: PointAnnotationSpec): Placed {
     const element = document.createElement('div');
     element.className = 'tourlog-annotation';
-    element.title = spec.title;
+    element.title = pin.title;
     element.setAttribute('role', 'button');
-    element.setAttribute('aria-label', spec.title || 'Pin');
-    element.style.width = `${spec.size}px`;
-    element.style.height = `${spec.size}px`;
+    element.setAttribute('aria-label', pin.title || 'Pin');
+    element.style.width = `${pin.size}px`;
+    element.style.height = `${pin.size}px`;
     element.style.cursor = 'pointer';
-    if (spec.image) {
-      element.appendChild(artworkCanvas(spec.image, spec.size, globalThis.devicePixelRatio || 1));
+    if (pin.image) {
+      element.appendChild(artworkCanvas(pin.image, pin.size, globalThis.devicePixelRatio || 1));
     } else {
       Object.assign(element.style, {
         borderRadius: '50%',
-        background: spec.dotColor ?? '#1382c2',
+        background: pin.dotColor ?? '#1382c2',
         border: '2px solid #ffffff',
         boxSizing: 'border-box',
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
       });
     }
-    const marker = new maplibregl.Marker({ element, draggable: spec.draggable, anchor: 'center' })
-      .setLngLat(spec.coordinate as [number, number])
+    const marker = new maplibregl.Marker({ element, draggable: pin.draggable, anchor: 'center' })
+      .setLngLat(pin.coordinate as [number, number])
       .addTo(this.map);
-    const placed: Placed = { marker, spec };
+    const placed: Placed = { marker, pin };
     let dragged = false;
     marker.on('dragstart', () => {
       dragged = true;
     });
     marker.on('dragend', () => {
       const at = marker.getLngLat();
-      placed.spec.onDragEnd?.([at.lng, at.lat] as LngLat);
+      placed.pin.onDragEnd?.([at.lng, at.lat] as LngLat);
     });
     element.addEventListener('click', (event) => {
       event.stopPropagation();
@@ -73,7 +73,7 @@ export class AnnotationLayer {
         dragged = false;
         return;
       }
-      placed.spec.onSelected?.();
+      placed.pin.onSelected?.();
     });
     return placed;
   }
