@@ -20,6 +20,7 @@ import {
   accessTokenSearchParam,
   droppedAt,
   followChange,
+  layersAbove,
   layersKey,
   nativeFollow,
   nativeImages,
@@ -62,6 +63,7 @@ export function MapView(props: MapViewProps) {
   }, [imageNames]);
   const names = useMemo(() => pictureNames(props.images), [props.images]);
 
+  const above = useMemo(() => layersAbove(props.sources), [props.sources]);
   const follow = nativeFollow(props.followUser);
   const attribution = props.attributionPosition ?? DEFAULT_ATTRIBUTION;
   return (
@@ -88,7 +90,7 @@ export function MapView(props: MapViewProps) {
         />
         <Images images={images} />
         {props.sources.map((source) => (
-          <SourceView key={source.id} source={source} latest={latest} />
+          <SourceView key={source.id} source={source} above={above} latest={latest} />
         ))}
         {(props.annotations ?? []).map((pin) => (
           <Annotation key={pin.id} pin={pin} pictureName={pin.image ? names.get(pin.image) : undefined} />
@@ -101,12 +103,13 @@ export function MapView(props: MapViewProps) {
 
 interface SourceViewProps {
   readonly source: MapSourceSpec;
+  readonly above: ReadonlyMap<string, string | undefined>;
   readonly latest: { readonly current: MapViewProps };
 }
 
 /** One source and its layers; drawn again only when its chunks or its layers change. */
 const SourceView = memo(
-  function SourceView({ source, latest }: SourceViewProps) {
+  function SourceView({ source, above, latest }: SourceViewProps) {
     const [text] = useState(() => new SourceText());
     const pressable = source.onPress !== undefined;
     return (
@@ -125,14 +128,18 @@ const SourceView = memo(
             : undefined
         }
       >
-        {source.layers.map((layer) => (
-          <Layer key={layer.id} {...layerSpecification(layer, source.id)} />
-        ))}
+        {source.layers.map((layer) => {
+          const afterId = above.get(layer.id);
+          // A layer that goes above another one is made anew, not moved: the SDK cannot move a layer to the
+          // bottom by a prop.
+          return <Layer key={`${layer.id}|${afterId ?? ''}`} {...layerSpecification(layer, source.id)} afterId={afterId} />;
+        })}
       </GeoJSONSource>
     );
   },
   (before, after) =>
     before.source.chunks === after.source.chunks &&
+    before.source.layers.every((l) => before.above.get(l.id) === after.above.get(l.id)) &&
     (before.source.onPress === undefined) === (after.source.onPress === undefined) &&
     layersKey(before.source.layers) === layersKey(after.source.layers),
 );

@@ -139,6 +139,24 @@ export class SourceText {
   }
 }
 
+/**
+ * For each layer, the layer it goes directly above: the one listed before it, in its own source or in the
+ * sources before it. The native map stacks a layer on top when it is added, so a kind of pin switched on
+ * later would otherwise cover the sources listed after it; the layer named is always one that is already on
+ * the map, since the sources before it were added first.
+ */
+export function layersAbove(sources: readonly Pick<MapSourceSpec, 'layers'>[]): ReadonlyMap<string, string | undefined> {
+  const above = new Map<string, string | undefined>();
+  let previous: string | undefined;
+  for (const source of sources) {
+    for (const layer of source.layers) {
+      above.set(layer.id, previous);
+      previous = layer.id;
+    }
+  }
+  return above;
+}
+
 /** A key that changes when a source's layers would draw differently. */
 export const layersKey = (layers: MapSourceSpec['layers']): string => JSON.stringify(layers);
 

@@ -10,6 +10,7 @@ import {
   SourceText,
   accessTokenSearchParam,
   followChange,
+  layersAbove,
   nativeFollow,
   nativeImages,
   nativeInitialViewState,
@@ -193,5 +194,29 @@ describe('layers and pictures on phones', () => {
     ['a negative heading', { longitude: 8.5, latitude: 47.3, heading: -1 }, { coordinate: [8.5, 47.3], heading: -1 }],
   ] as const)('reads a position fix with %s', (_name, fix, expected) => {
     expect(positionFromFix(fix)).toEqual(expected);
+  });
+});
+
+describe('layer order on phones', () => {
+  const source = (...ids: string[]) => ({ layers: ids.map((id): MapLayerSpec => ({ id, type: 'symbol', style: PIN_SYMBOL_STYLE })) });
+
+  it.each([
+    ['all sources', [source('routeFill'), source('stops'), source('weather', 'weather-2'), source('intervals')], [
+      ['routeFill', undefined],
+      ['stops', 'routeFill'],
+      ['weather', 'stops'],
+      ['weather-2', 'weather'],
+      ['intervals', 'weather-2'],
+    ]],
+    ['a source switched off in between', [source('routeFill'), source('intervals')], [
+      ['routeFill', undefined],
+      ['intervals', 'routeFill'],
+    ]],
+    ['a source without layers', [source('routeFill'), source(), source('intervals')], [
+      ['routeFill', undefined],
+      ['intervals', 'routeFill'],
+    ]],
+  ] as const)('puts each layer above the one listed before it: %s', (_name, sources, expected) => {
+    expect([...layersAbove(sources)]).toEqual(expected);
   });
 });
