@@ -130,8 +130,8 @@ const SourceView = memo(
       >
         {source.layers.map((layer) => {
           const afterId = above.get(layer.id);
-          // A layer that goes above another one is made anew, not moved: the SDK cannot move a layer to the
-          // bottom by a prop.
+          // A layer whose neighbour below changes is made anew rather than given the new `afterId`: the
+          // Android side fails when `afterId` is taken away from a layer it has added.
           return <Layer key={`${layer.id}|${afterId ?? ''}`} {...layerSpecification(layer, source.id)} afterId={afterId} />;
         })}
       </GeoJSONSource>
