@@ -1,6 +1,8 @@
 // The composition root of the phone build: the one place that picks the phone's adapters.
 import { randomUUID } from 'expo-crypto';
-import { Platform } from 'react-native';
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { readConfig } from '../config';
 import { ObjectStore } from '../persistence/objectStore';
 import { RouteRepository } from '../persistence/routeRepository';
@@ -14,11 +16,11 @@ import {
   unavailableImagePicker,
   unavailableLinkShortener,
   unavailablePdfRenderer,
-  unavailablePermissions,
   unavailableReverseGeocoder,
   unavailableShareSheet,
-  unavailableTracker,
 } from '../platform/native/inertAdapters';
+import { createExpoTracker } from '../platform/native/expoTracker';
+import { createNativePermissions } from '../platform/native/nativePermissions';
 import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
@@ -36,6 +38,7 @@ import {
 import { createNativeToasts } from '../platform/native/nativeToasts';
 import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
 import type { Services } from '../platform/services';
+import { trackerConfig } from '../tracking/trackerConfig';
 
 /** The folder the share extension puts shared files in (iOS). */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
@@ -76,6 +79,20 @@ export function createNativeServices(): Services {
   // The same schema and migrations as every other build: a new file is created, an older one migrated.
   const store = ObjectStore.open(openPhoneSqlDriver());
   const documents = documentsDirectoryPath();
+  const permissions = createNativePermissions({
+    platform,
+    androidApiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
+    permissionsAndroid: PermissionsAndroid,
+    location: Location,
+  });
+  // Created as the code loads, so that the location task is defined before the system hands it a batch.
+  const tracker = createExpoTracker({
+    location: Location,
+    taskManager: TaskManager,
+    platform,
+    permissions,
+    initialConfig: trackerConfig(platform),
+  });
 
   return {
     platform,
@@ -84,8 +101,8 @@ export function createNativeServices(): Services {
     newId,
     store,
     repository: new RouteRepository(store, clock, newId),
-    tracker: unavailableTracker,
-    permissions: unavailablePermissions,
+    tracker,
+    permissions,
     alerts: nativeAlerts,
     toasts: createNativeToasts(nativeAlerts),
     shareSheet: unavailableShareSheet,

@@ -4,37 +4,11 @@ import type { CloudFileStore } from '../cloudFileStore';
 import type { ImagePicker } from '../imagePicker';
 import type { LinkShortener } from '../linkShortener';
 import type { PdfRenderer } from '../pdfRenderer';
-import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
 import type { ReverseGeocoder } from '../reverseGeocoder';
 import type { ShareSheet } from '../shareSheet';
-import type { Tracker } from '../tracker';
 import type { VoiceShortcuts } from '../voiceShortcuts';
 
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available on this phone yet`));
-
-const PERMISSIONS: readonly PermissionName[] = [
-  'locationFine',
-  'locationCoarse',
-  'locationBackground',
-  'locationAlways',
-  'locationWhenInUse',
-  'storageWrite',
-];
-
-export const unavailablePermissions: Permissions = {
-  check: async () => Object.fromEntries(PERMISSIONS.map((name) => [name, 'unavailable'])) as Record<PermissionName, PermissionStatus>,
-  request: async () => 'unavailable',
-};
-
-/** No positions yet: tracking stays off and a start is refused with a reason. */
-export const unavailableTracker: Tracker = {
-  onLocation: () => () => undefined,
-  ready: async () => ({ enabled: false }),
-  start: notYet('Location tracking'),
-  stop: async () => ({ enabled: false }),
-  getCurrentPosition: notYet('The current position'),
-  registerHeadlessTask: () => undefined,
-};
 
 export const unavailableShareSheet: ShareSheet = {
   shareFile: notYet('Sharing files'),
