@@ -176,6 +176,11 @@ describe('positions of the location task', () => {
     await phone.batch([reading(96_000, 50), reading(90_000, 0), reading(92_000, 3), reading(94_000, 30), reading(98_000, 50), reading(97_000, 80)]);
     expect(latitudes(seen)).toEqual([0, 30, 50]);
     expect(seen.map((l) => l.timestamp)).toEqual([90_000, 94_000, 96_000]);
+
+    // At 28 m/s the distance filter widens from 10 m to 240 m: 200 m further is not far enough, 250 m is.
+    phone.clock.now = 120_000;
+    await phone.batch([reading(105_000, 250, { speed: 28 }), reading(110_000, 300, { speed: 28 })]);
+    expect(latitudes(seen)).toEqual([0, 30, 50, 300]);
   });
 
   it('go to the headless task on Android while no view subscribes, one event after the other', async () => {
