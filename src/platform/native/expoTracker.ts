@@ -87,7 +87,7 @@ export function createExpoTracker(options: ExpoTrackerOptions): Tracker {
       for (const s of [...subscribers]) s.onPosition(position);
       return;
     }
-    if (platform === 'android' && headlessTask) {
+    if (platform === 'android' && config.enableHeadless && headlessTask) {
       await headlessTask({ name: 'location', params: position });
       return;
     }
