@@ -10,15 +10,13 @@ import { appGroupFolderOf, documentsDirectoryPath, expoFileSystem } from '../pla
 import {
   nativeAnalytics,
   nativeVoiceShortcuts,
-  unavailableCloudFileStore,
   unavailableImagePicker,
-  unavailableLinkShortener,
   unavailablePdfRenderer,
   unavailablePermissions,
-  unavailableReverseGeocoder,
   unavailableShareSheet,
   unavailableTracker,
 } from '../platform/native/inertAdapters';
+import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
 import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
@@ -36,6 +34,8 @@ import {
 import { createNativeToasts } from '../platform/native/nativeToasts';
 import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
 import type { Services } from '../platform/services';
+import { createHttpReverseGeocoder } from '../platform/shared/httpReverseGeocoder';
+import { createHttpCloudFileStore, createHttpLinkShortener } from '../platform/shared/mapLinkServiceAdapters';
 
 /** The folder the share extension puts shared files in (iOS). */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
@@ -76,6 +76,8 @@ export function createNativeServices(): Services {
   // The same schema and migrations as every other build: a new file is created, an older one migrated.
   const store = ObjectStore.open(openPhoneSqlDriver());
   const documents = documentsDirectoryPath();
+  const files = filesOn(nativeFileStorage(expoFileSystem, documents), documents);
+  const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
   return {
     platform,
@@ -89,12 +91,17 @@ export function createNativeServices(): Services {
     alerts: nativeAlerts,
     toasts: createNativeToasts(nativeAlerts),
     shareSheet: unavailableShareSheet,
-    files: filesOn(nativeFileStorage(expoFileSystem, documents), documents),
+    files,
     appGroupFolder: appGroupFolderOf(APP_GROUP),
     clipboard: nativeClipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
-    cloudFileStore: unavailableCloudFileStore,
-    linkShortener: unavailableLinkShortener,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
+    cloudFileStore: createHttpCloudFileStore({
+      bucketUrl: config.cloudBucket,
+      files,
+      deviceSecret: createNativeDeviceSecret(),
+      fetch: fetchFn,
+    }),
+    linkShortener: createHttpLinkShortener(fetchFn),
     analytics: nativeAnalytics,
     crashReporting: createNativeCrashReporting(config),
     quickActions: nativeQuickActions,

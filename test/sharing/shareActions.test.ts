@@ -3,7 +3,7 @@ import type { RouteRecord } from '../../src/persistence/records';
 import type { Files } from '../../src/platform/files';
 import type { ShareFileRequest } from '../../src/platform/shareSheet';
 import type { TrackerLocation } from '../../src/platform/tracker';
-import { createHttpReverseGeocoder } from '../../src/platform/web/httpReverseGeocoder';
+import { createHttpReverseGeocoder } from '../../src/platform/shared/httpReverseGeocoder';
 import { generateBackupJson, generateGpxFile, generateKmlFile } from '../../src/sharing/formats';
 import { shareCurrentLocation } from '../../src/sharing/shareCurrentLocation';
 import { shareBackupFile, shareGpxFile, shareKmlFile } from '../../src/sharing/shareRouteFile';
