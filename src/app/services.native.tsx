@@ -13,7 +13,6 @@ import {
   unavailableImagePicker,
   unavailablePdfRenderer,
   unavailablePermissions,
-  unavailableShareSheet,
   unavailableTracker,
 } from '../platform/native/inertAdapters';
 import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
@@ -21,6 +20,7 @@ import { createNativeCrashReporting } from '../platform/native/nativeCrashReport
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
 import { nativeReceivedShares } from '../platform/native/nativeReceivedShares';
+import { nativeShareSheet } from '../platform/native/nativeShareSheet';
 import {
   createNativeSplashScreen,
   nativeAlerts,
@@ -90,7 +90,7 @@ export function createNativeServices(): Services {
     permissions: unavailablePermissions,
     alerts: nativeAlerts,
     toasts: createNativeToasts(nativeAlerts),
-    shareSheet: unavailableShareSheet,
+    shareSheet: nativeShareSheet,
     files,
     appGroupFolder: appGroupFolderOf(APP_GROUP),
     clipboard: nativeClipboard,

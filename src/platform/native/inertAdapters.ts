@@ -3,7 +3,6 @@ import type { Analytics } from '../analytics';
 import type { ImagePicker } from '../imagePicker';
 import type { PdfRenderer } from '../pdfRenderer';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
-import type { ShareSheet } from '../shareSheet';
 import type { Tracker } from '../tracker';
 import type { VoiceShortcuts } from '../voiceShortcuts';
 
@@ -31,11 +30,6 @@ export const unavailableTracker: Tracker = {
   stop: async () => ({ enabled: false }),
   getCurrentPosition: notYet('The current position'),
   registerHeadlessTask: () => undefined,
-};
-
-export const unavailableShareSheet: ShareSheet = {
-  shareFile: notYet('Sharing files'),
-  shareMessage: notYet('Sharing'),
 };
 
 export const unavailableImagePicker: ImagePicker = {
