@@ -11,11 +11,11 @@ import {
   nativeAnalytics,
   nativeVoiceShortcuts,
   unavailableImagePicker,
-  unavailablePdfRenderer,
   unavailablePermissions,
   unavailableTracker,
 } from '../platform/native/inertAdapters';
 import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
+import { createNativePdfRenderer } from '../platform/native/nativePdfRenderer';
 import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
@@ -109,7 +109,7 @@ export function createNativeServices(): Services {
     browser: nativeBrowser,
     appSettingsPage: nativeAppSettingsPage,
     imagePicker: unavailableImagePicker,
-    pdfRenderer: unavailablePdfRenderer,
+    pdfRenderer: createNativePdfRenderer(files),
     appState: nativeAppState,
     appearance: nativeAppearance,
     receivedShares: nativeReceivedShares,

@@ -1,7 +1,6 @@
 // Ports this build does not serve yet: each answers "unavailable" (or does nothing) instead of failing.
 import type { Analytics } from '../analytics';
 import type { ImagePicker } from '../imagePicker';
-import type { PdfRenderer } from '../pdfRenderer';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
 import type { Tracker } from '../tracker';
 import type { VoiceShortcuts } from '../voiceShortcuts';
@@ -35,7 +34,6 @@ export const unavailableTracker: Tracker = {
 export const unavailableImagePicker: ImagePicker = {
   pick: async () => ({ kind: 'error', error: 'Photos cannot be added on this phone yet' }),
 };
-export const unavailablePdfRenderer: PdfRenderer = { render: notYet('Creating PDF documents') };
 export const nativeVoiceShortcuts: VoiceShortcuts = {
   donate: () => undefined,
   suggest: () => undefined,
