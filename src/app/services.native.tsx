@@ -10,11 +10,11 @@ import { appGroupFolderOf, documentsDirectoryPath, expoFileSystem } from '../pla
 import {
   nativeAnalytics,
   nativeVoiceShortcuts,
-  unavailableImagePicker,
   unavailablePermissions,
   unavailableTracker,
 } from '../platform/native/inertAdapters';
 import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
+import { createNativeImagePicker } from '../platform/native/nativeImagePicker';
 import { createNativePdfRenderer } from '../platform/native/nativePdfRenderer';
 import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
@@ -108,7 +108,7 @@ export function createNativeServices(): Services {
     voiceShortcuts: nativeVoiceShortcuts,
     browser: nativeBrowser,
     appSettingsPage: nativeAppSettingsPage,
-    imagePicker: unavailableImagePicker,
+    imagePicker: createNativeImagePicker(nativeAlerts, files, newId),
     pdfRenderer: createNativePdfRenderer(files),
     appState: nativeAppState,
     appearance: nativeAppearance,

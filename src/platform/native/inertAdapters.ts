@@ -1,6 +1,5 @@
 // Ports this build does not serve yet: each answers "unavailable" (or does nothing) instead of failing.
 import type { Analytics } from '../analytics';
-import type { ImagePicker } from '../imagePicker';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
 import type { Tracker } from '../tracker';
 import type { VoiceShortcuts } from '../voiceShortcuts';
@@ -31,9 +30,6 @@ export const unavailableTracker: Tracker = {
   registerHeadlessTask: () => undefined,
 };
 
-export const unavailableImagePicker: ImagePicker = {
-  pick: async () => ({ kind: 'error', error: 'Photos cannot be added on this phone yet' }),
-};
 export const nativeVoiceShortcuts: VoiceShortcuts = {
   donate: () => undefined,
   suggest: () => undefined,
