@@ -9,15 +9,14 @@ import { filesOn } from '../platform/fileStorage';
 import { appGroupFolderOf, documentsDirectoryPath, expoFileSystem } from '../platform/native/expoFileSystem';
 import {
   nativeAnalytics,
-  nativeVoiceShortcuts,
   unavailablePermissions,
   unavailableTracker,
 } from '../platform/native/inertAdapters';
+import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
 import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
+import { nativeFileStorage } from '../platform/native/nativeFileStorage';
 import { createNativeImagePicker } from '../platform/native/nativeImagePicker';
 import { createNativePdfRenderer } from '../platform/native/nativePdfRenderer';
-import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
-import { nativeFileStorage } from '../platform/native/nativeFileStorage';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
 import { nativeReceivedShares } from '../platform/native/nativeReceivedShares';
 import { nativeShareSheet } from '../platform/native/nativeShareSheet';
@@ -32,6 +31,7 @@ import {
   nativeKeyValueStore,
 } from '../platform/native/nativeShell';
 import { createNativeToasts } from '../platform/native/nativeToasts';
+import { nativeVoiceShortcuts } from '../platform/native/nativeVoiceShortcuts';
 import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
 import type { Services } from '../platform/services';
 import { createHttpReverseGeocoder } from '../platform/shared/httpReverseGeocoder';

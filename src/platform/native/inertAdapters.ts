@@ -2,7 +2,6 @@
 import type { Analytics } from '../analytics';
 import type { PermissionName, PermissionStatus, Permissions } from '../permissions';
 import type { Tracker } from '../tracker';
-import type { VoiceShortcuts } from '../voiceShortcuts';
 
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available on this phone yet`));
 
@@ -30,9 +29,4 @@ export const unavailableTracker: Tracker = {
   registerHeadlessTask: () => undefined,
 };
 
-export const nativeVoiceShortcuts: VoiceShortcuts = {
-  donate: () => undefined,
-  suggest: () => undefined,
-  onInvoked: () => () => undefined,
-};
 export const nativeAnalytics: Analytics = { logEvent: () => undefined };
