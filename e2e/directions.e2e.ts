@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRoutingServer, type RoutingServer } from '../test/servers/routingServer';
 import { acknowledgeBackgroundUsage, allowLocation, createRoute, openRoutesScreen, routeCards, waitForRoutesScreen } from './appSteps';
+import { openMap } from './mapScreenSteps';
 import { goBack, nameField, openDetail, routeIds } from './routeDetailSteps';
 import { LocationEmulator, north, pressAlertButton, type Fix } from './shellSteps';
 import { startSession, type Session } from './support/session';
@@ -72,19 +73,12 @@ async function recordDrive(page: Page, emulator: LocationEmulator, legs: number)
 
 const directionsScreen = (page: Page) => page.getByTestId('directions-screen');
 
-/** The map's "Nav" button and its warning when the map screen has them; the scene's address otherwise. */
-async function openDirections(page: Page, routeId: string): Promise<'nav' | 'address'> {
-  const nav = page.getByRole('button', { name: 'Nav', exact: true });
-  if (await nav.count()) {
-    await nav.click();
-    const alert = page.getByTestId('alert');
-    await alert.getByRole('button', { name: 'Continue', exact: true }).click();
-    await directionsScreen(page).waitFor();
-    return 'nav';
-  }
-  await page.goto(`${session!.appUrl}routes/${routeId}/directions`);
+/** Directions as a user reaches them: the route's map from the list, its "Nav" button and the warning. */
+async function openDirections(page: Page, routeId: string): Promise<void> {
+  await openMap(page, routeId);
+  await page.getByRole('button', { name: 'Nav', exact: true }).click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Continue', exact: true }).click();
   await directionsScreen(page).waitFor();
-  return 'address';
 }
 
 const rowTexts = (page: Page) => directionsScreen(page).getByTestId('direction-text').allInnerTexts();
@@ -114,7 +108,7 @@ describe('directions', () => {
     await goBack(page);
 
     routing.queue({ kind: 'instructions', instructions: INSTRUCTIONS });
-    const how = await openDirections(page, routeId);
+    await openDirections(page, routeId);
     await expect.poll(() => rowTexts(page)).toEqual([
       'Leave from Marunouchi',
       '東京駅で左折してください',
@@ -153,7 +147,6 @@ describe('directions', () => {
     await directionsScreen(page).getByText('Up To Date').waitFor();
     expect(await rowTexts(page)).toHaveLength(4);
     expect(routing.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
-    console.info(`directions opened through ${how === 'nav' ? 'the map\'s "Nav" button' : 'the scene address'}`);
   });
 
   it('shows the directions in the dark palette', async () => {

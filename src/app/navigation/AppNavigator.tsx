@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  DefaultTheme,
   NavigationContainer,
   useFocusEffect,
   type NavigationContainerRefWithCurrent,
@@ -7,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { useTheme, type Theme } from '../theme';
 import { IconView } from '../views';
 import { linking } from './linking';
@@ -153,6 +154,14 @@ export function RootTabs() {
   );
 }
 
+// Phones take the navigation library's own system fonts: iOS refuses a CSS font list as a family name.
+const WEB_FONTS = {
+  regular: { fontFamily: 'system-ui, sans-serif', fontWeight: '400' },
+  medium: { fontFamily: 'system-ui, sans-serif', fontWeight: '500' },
+  bold: { fontFamily: 'system-ui, sans-serif', fontWeight: '600' },
+  heavy: { fontFamily: 'system-ui, sans-serif', fontWeight: '700' },
+} as const;
+
 export interface AppNavigatorProps {
   /** The container's ref; the application's own `navigationRef` unless a test passes another. */
   readonly navRef?: NavigationContainerRefWithCurrent<RootTabParamList>;
@@ -177,12 +186,7 @@ export function AppNavigator({ navRef = navigationRef, onReady }: AppNavigatorPr
           border: theme.brandPrimary,
           notification: theme.brandInfo,
         },
-        fonts: {
-          regular: { fontFamily: 'system-ui, sans-serif', fontWeight: '400' },
-          medium: { fontFamily: 'system-ui, sans-serif', fontWeight: '500' },
-          bold: { fontFamily: 'system-ui, sans-serif', fontWeight: '600' },
-          heavy: { fontFamily: 'system-ui, sans-serif', fontWeight: '700' },
-        },
+        fonts: Platform.OS === 'web' ? WEB_FONTS : DefaultTheme.fonts,
       }}
     >
       <RootTabs />
