@@ -9,22 +9,17 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { filesOn } from '../platform/fileStorage';
 import { appGroupFolderOf, documentsDirectoryPath, expoFileSystem } from '../platform/native/expoFileSystem';
-import {
-  nativeAnalytics,
-  nativeVoiceShortcuts,
-  unavailableCloudFileStore,
-  unavailableImagePicker,
-  unavailableLinkShortener,
-  unavailablePdfRenderer,
-  unavailableReverseGeocoder,
-  unavailableShareSheet,
-} from '../platform/native/inertAdapters';
+import { nativeAnalytics } from '../platform/native/inertAdapters';
 import { createExpoTracker } from '../platform/native/expoTracker';
 import { createNativePermissions } from '../platform/native/nativePermissions';
 import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
+import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
+import { createNativeImagePicker } from '../platform/native/nativeImagePicker';
+import { createNativePdfRenderer } from '../platform/native/nativePdfRenderer';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
 import { nativeReceivedShares } from '../platform/native/nativeReceivedShares';
+import { nativeShareSheet } from '../platform/native/nativeShareSheet';
 import {
   createNativeSplashScreen,
   nativeAlerts,
@@ -36,9 +31,12 @@ import {
   nativeKeyValueStore,
 } from '../platform/native/nativeShell';
 import { createNativeToasts } from '../platform/native/nativeToasts';
+import { nativeVoiceShortcuts } from '../platform/native/nativeVoiceShortcuts';
 import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
 import type { Services } from '../platform/services';
 import { trackerConfig } from '../tracking/trackerConfig';
+import { createHttpReverseGeocoder } from '../platform/shared/httpReverseGeocoder';
+import { createHttpCloudFileStore, createHttpLinkShortener } from '../platform/shared/mapLinkServiceAdapters';
 
 /** The folder the share extension puts shared files in (iOS). */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
@@ -93,6 +91,8 @@ export function createNativeServices(): Services {
     permissions,
     initialConfig: trackerConfig(platform),
   });
+  const files = filesOn(nativeFileStorage(expoFileSystem, documents), documents);
+  const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
   return {
     platform,
@@ -105,21 +105,26 @@ export function createNativeServices(): Services {
     permissions,
     alerts: nativeAlerts,
     toasts: createNativeToasts(nativeAlerts),
-    shareSheet: unavailableShareSheet,
-    files: filesOn(nativeFileStorage(expoFileSystem, documents), documents),
+    shareSheet: nativeShareSheet,
+    files,
     appGroupFolder: appGroupFolderOf(APP_GROUP),
     clipboard: nativeClipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
-    cloudFileStore: unavailableCloudFileStore,
-    linkShortener: unavailableLinkShortener,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
+    cloudFileStore: createHttpCloudFileStore({
+      bucketUrl: config.cloudBucket,
+      files,
+      deviceSecret: createNativeDeviceSecret(),
+      fetch: fetchFn,
+    }),
+    linkShortener: createHttpLinkShortener(fetchFn),
     analytics: nativeAnalytics,
     crashReporting: createNativeCrashReporting(config),
     quickActions: nativeQuickActions,
     voiceShortcuts: nativeVoiceShortcuts,
     browser: nativeBrowser,
     appSettingsPage: nativeAppSettingsPage,
-    imagePicker: unavailableImagePicker,
-    pdfRenderer: unavailablePdfRenderer,
+    imagePicker: createNativeImagePicker(nativeAlerts, files, newId),
+    pdfRenderer: createNativePdfRenderer(files),
     appState: nativeAppState,
     appearance: nativeAppearance,
     receivedShares: nativeReceivedShares,
