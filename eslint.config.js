@@ -72,6 +72,16 @@ export default tseslint.config(
     },
   },
   {
+    // Adapters both builds use: platform-free like the core, and given values like every adapter.
+    files: ['src/platform/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [reactNativeImport], patterns: [adapterImports, entryImports, shellImports, subsystemImports] },
+      ],
+    },
+  },
+  {
     files: VIEWS,
     ignores: [...ADAPTERS, ...ENTRIES, ...SHELL],
     rules: {

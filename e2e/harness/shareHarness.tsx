@@ -9,7 +9,7 @@ import { ServicesProvider } from '../../src/app/ServicesContext';
 import { ThemeProvider, themeFor } from '../../src/app/theme';
 import { setRoute } from '../../src/map/mapActions';
 import { systemClock } from '../../src/platform/clock';
-import { createHttpReverseGeocoder } from '../../src/platform/web/httpReverseGeocoder';
+import { createHttpReverseGeocoder } from '../../src/platform/shared/httpReverseGeocoder';
 import { SharePanel } from '../../src/sharing/screens/SharePanel';
 import { createAppStore } from '../../src/state/store';
 import { SHARE_FIXTURE_ID, shareFixture } from './shareFixture';

@@ -1,28 +1,25 @@
 // The composition root of the phone build: the one place that picks the phone's adapters.
 import { randomUUID } from 'expo-crypto';
-import { Platform } from 'react-native';
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { readConfig } from '../config';
 import { ObjectStore } from '../persistence/objectStore';
 import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { filesOn } from '../platform/fileStorage';
 import { appGroupFolderOf, documentsDirectoryPath, expoFileSystem } from '../platform/native/expoFileSystem';
-import {
-  nativeAnalytics,
-  nativeVoiceShortcuts,
-  unavailableCloudFileStore,
-  unavailableImagePicker,
-  unavailableLinkShortener,
-  unavailablePdfRenderer,
-  unavailablePermissions,
-  unavailableReverseGeocoder,
-  unavailableShareSheet,
-  unavailableTracker,
-} from '../platform/native/inertAdapters';
+import { nativeAnalytics } from '../platform/native/inertAdapters';
+import { createExpoTracker } from '../platform/native/expoTracker';
+import { createNativePermissions } from '../platform/native/nativePermissions';
 import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
+import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
+import { createNativeImagePicker } from '../platform/native/nativeImagePicker';
+import { createNativePdfRenderer } from '../platform/native/nativePdfRenderer';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
 import { nativeReceivedShares } from '../platform/native/nativeReceivedShares';
+import { nativeShareSheet } from '../platform/native/nativeShareSheet';
 import {
   createNativeSplashScreen,
   nativeAlerts,
@@ -34,8 +31,12 @@ import {
   nativeKeyValueStore,
 } from '../platform/native/nativeShell';
 import { createNativeToasts } from '../platform/native/nativeToasts';
+import { nativeVoiceShortcuts } from '../platform/native/nativeVoiceShortcuts';
 import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
 import type { Services } from '../platform/services';
+import { trackerConfig } from '../tracking/trackerConfig';
+import { createHttpReverseGeocoder } from '../platform/shared/httpReverseGeocoder';
+import { createHttpCloudFileStore, createHttpLinkShortener } from '../platform/shared/mapLinkServiceAdapters';
 
 /** The folder the share extension puts shared files in (iOS). */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
@@ -76,6 +77,22 @@ export function createNativeServices(): Services {
   // The same schema and migrations as every other build: a new file is created, an older one migrated.
   const store = ObjectStore.open(openPhoneSqlDriver());
   const documents = documentsDirectoryPath();
+  const permissions = createNativePermissions({
+    platform,
+    androidApiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
+    permissionsAndroid: PermissionsAndroid,
+    location: Location,
+  });
+  // Created as the code loads, so that the location task is defined before the system hands it a batch.
+  const tracker = createExpoTracker({
+    location: Location,
+    taskManager: TaskManager,
+    platform,
+    permissions,
+    initialConfig: trackerConfig(platform),
+  });
+  const files = filesOn(nativeFileStorage(expoFileSystem, documents), documents);
+  const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
   return {
     platform,
@@ -84,25 +101,30 @@ export function createNativeServices(): Services {
     newId,
     store,
     repository: new RouteRepository(store, clock, newId),
-    tracker: unavailableTracker,
-    permissions: unavailablePermissions,
+    tracker,
+    permissions,
     alerts: nativeAlerts,
     toasts: createNativeToasts(nativeAlerts),
-    shareSheet: unavailableShareSheet,
-    files: filesOn(nativeFileStorage(expoFileSystem, documents), documents),
+    shareSheet: nativeShareSheet,
+    files,
     appGroupFolder: appGroupFolderOf(APP_GROUP),
     clipboard: nativeClipboard,
-    reverseGeocoder: unavailableReverseGeocoder,
-    cloudFileStore: unavailableCloudFileStore,
-    linkShortener: unavailableLinkShortener,
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
+    cloudFileStore: createHttpCloudFileStore({
+      bucketUrl: config.cloudBucket,
+      files,
+      deviceSecret: createNativeDeviceSecret(),
+      fetch: fetchFn,
+    }),
+    linkShortener: createHttpLinkShortener(fetchFn),
     analytics: nativeAnalytics,
     crashReporting: createNativeCrashReporting(config),
     quickActions: nativeQuickActions,
     voiceShortcuts: nativeVoiceShortcuts,
     browser: nativeBrowser,
     appSettingsPage: nativeAppSettingsPage,
-    imagePicker: unavailableImagePicker,
-    pdfRenderer: unavailablePdfRenderer,
+    imagePicker: createNativeImagePicker(nativeAlerts, files, newId),
+    pdfRenderer: createNativePdfRenderer(files),
     appState: nativeAppState,
     appearance: nativeAppearance,
     receivedShares: nativeReceivedShares,

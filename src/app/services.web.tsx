@@ -4,7 +4,7 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { AlertHost } from '../platform/web/AlertHost';
 import { webAppGroupFolder } from '../platform/web/appGroupFolder';
-import { createHttpReverseGeocoder } from '../platform/web/httpReverseGeocoder';
+import { createHttpReverseGeocoder } from '../platform/shared/httpReverseGeocoder';
 import { createWebFiles } from '../platform/web/files/webFiles';
 import { createWebImagePicker } from '../platform/web/webImagePicker';
 import { registerIconFont } from '../platform/web/iconFont';
@@ -24,8 +24,8 @@ import { createWebAppearance, createWebAppState } from '../platform/web/webAppSt
 import { createWebAppSettingsPage, createWebBrowser } from '../platform/web/webBrowser';
 import { createWebClipboard } from '../platform/web/webClipboard';
 import { createWebCrashReporting } from '../platform/web/webCrashReporting';
-import { createDeviceSecret } from '../platform/web/deviceSecret';
-import { createWebCloudFileStore, createWebLinkShortener } from '../platform/web/mapLinkServiceAdapters';
+import { createDeviceSecret } from '../platform/shared/deviceSecret';
+import { createHttpCloudFileStore, createHttpLinkShortener } from '../platform/shared/mapLinkServiceAdapters';
 import { createWebPermissions } from '../platform/web/webPermissions';
 import { browserAddressBar, browserPageLaunch, createWebQuickActions } from '../platform/web/webQuickActions';
 import { createWebShareSheet } from '../platform/web/webShareSheet';
@@ -100,13 +100,13 @@ export function createWebServices(database: WebDatabase): WebShell {
     appGroupFolder: webAppGroupFolder,
     clipboard,
     reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
-    cloudFileStore: createWebCloudFileStore({
+    cloudFileStore: createHttpCloudFileStore({
       bucketUrl: config.cloudBucket,
       files,
-      deviceSecret: createDeviceSecret(keyValueStore),
+      deviceSecret: createDeviceSecret(keyValueStore, (length) => crypto.getRandomValues(new Uint8Array(length))),
       fetch: fetchFn,
     }),
-    linkShortener: createWebLinkShortener(fetchFn),
+    linkShortener: createHttpLinkShortener(fetchFn),
     analytics: webAnalytics,
     crashReporting: createWebCrashReporting(config),
     quickActions: createWebQuickActions(browserAddressBar(window), browserPageLaunch(window), askBeforeQuickAction(alerts)),

@@ -3,7 +3,7 @@
  * sheet itself fails. A platform that cannot share files offers a download instead (the web).
  */
 export interface ShareFileRequest {
-  /** "file://…" on iOS, a data link on Android, a blob or object address on the web. */
+  /** A "file://" link (its path percent-encoded) on phones; a data, blob or object address on the web. */
   readonly url: string;
   readonly type: string;
   /** The name the sheet offers, without an extension (native sheets show it as the title). */

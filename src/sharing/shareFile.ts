@@ -4,10 +4,10 @@ import type { Services } from '../platform/services';
 const SHARE_SHEET_PAUSE_MS = 1000;
 
 /**
- * Offers a file through the share sheet: a "file://" link on iOS; elsewhere a data link holding the whole file
- * in Base64 (Android's sheet takes those, and the web adapter turns one into a download or a shared file).
- * Resolves with true when shared and false when the sheet was dismissed; rejects when the file cannot be read
- * or the sheet fails.
+ * Offers a file through the share sheet: phones take a "file://" link to the file in the documents directory;
+ * the web takes a data link holding the whole file in Base64, which its adapter turns into a shared file or a
+ * download. Resolves with true when shared and false when the sheet was dismissed; rejects when the file
+ * cannot be read or the sheet fails.
  */
 export async function shareFile(
   services: Pick<Services, 'platform' | 'files' | 'clock' | 'shareSheet'>,
@@ -16,9 +16,17 @@ export async function shareFile(
   name: string,
 ): Promise<boolean> {
   const base64 = await services.files.readBase64(path);
-  const url = services.platform === 'ios' ? `file://${path}` : `data:${mimeType};base64,${base64}`;
+  const url = services.platform === 'web' ? `data:${mimeType};base64,${base64}` : fileUrlOf(path);
   await services.clock.delay(SHARE_SHEET_PAUSE_MS);
   return services.shareSheet.shareFile({ url, type: mimeType, filename: name, extension: extensionOf(path) });
+}
+
+/**
+ * "file://" and the path with each part percent-encoded: a route named "Trip #2" would otherwise end its
+ * file's link at the "#".
+ */
+export function fileUrlOf(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 /** ".gpx" of "/documents/abc.gpx"; "" when the last part of the path has no dot after its first character. */

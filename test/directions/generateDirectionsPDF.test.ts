@@ -95,7 +95,7 @@ describe('generateDirectionsPDF', () => {
     expect(renders[0]).toMatchObject({ fileName: 'Trip AB', directory: '/docs' });
     expect(renders[0].html).toContain('Trip: A/B? Directions');
     expect(renders[0].html).toContain('0.9 kilometers, 2 minutes');
-    expect(shares).toEqual([{ url: 'data:application/pdf;base64,JVBERi0=', type: 'application/pdf', filename: 'Trip AB', extension: '.pdf' }]);
+    expect(shares).toEqual([{ url: 'file:///docs/Trip%20AB.pdf', type: 'application/pdf', filename: 'Trip AB', extension: '.pdf' }]);
     expect(loading).toEqual([true]);
     expect(store.getState().routeDirectionsReducer.loading).toBe(false);
   });

@@ -3,7 +3,7 @@ import type { RouteRecord } from '../../src/persistence/records';
 import type { Files } from '../../src/platform/files';
 import type { ShareFileRequest } from '../../src/platform/shareSheet';
 import type { TrackerLocation } from '../../src/platform/tracker';
-import { createHttpReverseGeocoder } from '../../src/platform/web/httpReverseGeocoder';
+import { createHttpReverseGeocoder } from '../../src/platform/shared/httpReverseGeocoder';
 import { generateBackupJson, generateGpxFile, generateKmlFile } from '../../src/sharing/formats';
 import { shareCurrentLocation } from '../../src/sharing/shareCurrentLocation';
 import { shareBackupFile, shareGpxFile, shareKmlFile } from '../../src/sharing/shareRouteFile';
@@ -19,7 +19,7 @@ type SheetAnswer = boolean | Error | 'hang';
  * A share on real files in a temporary documents folder, with a timeline of what happened when: the loading
  * flag, the analytics events and what the sheet was offered (with the file's text as it was at that moment).
  */
-function setUp(options: { sheet?: SheetAnswer; files?: (real: Files) => Files; platform?: 'android' | 'ios' } = {}) {
+function setUp(options: { sheet?: SheetAnswer; files?: (real: Files) => Files; platform?: 'android' | 'ios' | 'web' } = {}) {
   const clock = new FakeClock();
   const real = memoryFiles();
   const files = options.files?.(real) ?? real;
@@ -65,7 +65,7 @@ describe('the file share actions', () => {
     ],
     ['backup', shareBackupFile, 'abc.json', 'application/json', 'backup_file', generateBackupJson],
   ] as const)('%s: pause, make the file, pause, offer it under the cleaned name, then remove it', async (_form, action, fileName, type, eventType, generate) => {
-    const { services, clock, timeline, offered, setLoading, leftInFolder } = setUp();
+    const { services, clock, timeline, offered, setLoading, leftInFolder } = setUp({ platform: 'web' });
     const done = action(services, route(), setLoading);
     expect(services.analytics.events).toEqual([{ name: 'share', params: { type: eventType } }]);
 
@@ -91,12 +91,12 @@ describe('the file share actions', () => {
     expect(leftInFolder()).toEqual([]);
   });
 
-  it('offers a file link on iOS and leaves no file behind when the sheet is dismissed', async () => {
-    const { services, clock, offered, setLoading, leftInFolder } = setUp({ platform: 'ios', sheet: false });
+  it.each(['android', 'ios'] as const)('offers a file link on %s and leaves no file behind when the sheet is dismissed', async (platform) => {
+    const { services, clock, offered, setLoading, leftInFolder } = setUp({ platform, sheet: false });
     const done = shareGpxFile(services, route('Evening drive'), setLoading);
     await clock.advance(3000);
     expect(await done).toBe('dismissed');
-    expect(offered.map((o) => o.url)).toEqual(['file:///documents/Evening drive.gpx']);
+    expect(offered.map((o) => o.url)).toEqual(['file:///documents/Evening%20drive.gpx']);
     expect(leftInFolder()).toEqual([]);
   });
 

@@ -28,7 +28,7 @@ function setUp(platform: 'android' | 'ios' | 'web', options: { readFails?: boole
 
 describe('shareFile', () => {
   it.each([
-    ['android', 'data:application/gpx+xml;base64,PGdweC8+'],
+    ['android', 'file:///docs/abc.gpx'],
     ['ios', 'file:///docs/abc.gpx'],
     ['web', 'data:application/gpx+xml;base64,PGdweC8+'],
   ] as const)('on %s opens the sheet a second later with %s', async (platform, url) => {
@@ -39,6 +39,20 @@ describe('shareFile', () => {
     await services.clock.advance(1);
     expect(await pending).toBe(true);
     expect(shares).toEqual([{ url, type: 'application/gpx+xml', filename: 'abc', extension: '.gpx' }]);
+  });
+
+  it.each([
+    ['/docs/Evening drive.gpx', 'file:///docs/Evening%20drive.gpx'],
+    ['/docs/Trip #2.kml', 'file:///docs/Trip%20%232.kml'],
+    ['/docs/Überfahrt & Co.json', 'file:///docs/%C3%9Cberfahrt%20%26%20Co.json'],
+    ['/var/mobile/Containers/Data/Application/ID/Documents/a.pdf', 'file:///var/mobile/Containers/Data/Application/ID/Documents/a.pdf'],
+  ])('links %s on phones as %s, which reads back as the same path', async (path, url) => {
+    const { services, shares } = setUp('android');
+    const pending = shareFile(services, path, 'application/octet-stream', 'x');
+    await services.clock.advance(1000);
+    await pending;
+    expect(shares[0].url).toBe(url);
+    expect(decodeURIComponent(new URL(url).pathname)).toBe(path);
   });
 
   it('tells a dismissed sheet from a shared file, and fails when the file or the sheet does', async () => {

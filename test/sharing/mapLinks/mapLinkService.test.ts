@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFiles } from '../../../src/platform/node/nodeFiles';
-import { createDeviceSecret, DEVICE_SECRET_KEY } from '../../../src/platform/web/deviceSecret';
-import { createWebCloudFileStore, createWebLinkShortener } from '../../../src/platform/web/mapLinkServiceAdapters';
+import { createDeviceSecret, DEVICE_SECRET_KEY } from '../../../src/platform/shared/deviceSecret';
+import { createHttpCloudFileStore, createHttpLinkShortener } from '../../../src/platform/shared/mapLinkServiceAdapters';
 import { firebaseDeleteFile } from '../../../src/sharing/mapLinks/firebaseDeleteFile';
 import { LINK_DIALOG_TITLE, WITHDRAWAL_REFUSED_TITLE } from '../../../src/sharing/mapLinks/mapLinkTexts';
 import { MapLinkDeclinedError, shareMapLink } from '../../../src/sharing/mapLinks/shareMapLink';
@@ -15,6 +15,8 @@ import { makeTestServices, type TestServices } from '../../fakes/testServices';
 import type { FakeClock } from '../../fakes/fakeClock';
 import { smallRoute } from '../../fixtures/sharing/smallRoute';
 import { fileBackend, mapLinkFile, newSecret, startService, upload, type Backend, type RunningService } from '../../server/serviceHarness';
+
+const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 
 let backend: Backend;
 let service: RunningService;
@@ -51,8 +53,8 @@ function appServices(options: { origin?: string; shareMessage?: (message: string
     config: { cloudBucket: origin, viewerUrl: service.config.viewerUrl, dynamicLinkDomain: `${origin}/l` },
     files,
     keyValueStore,
-    cloudFileStore: createWebCloudFileStore({ bucketUrl: origin, files, deviceSecret: createDeviceSecret(keyValueStore), fetch }),
-    linkShortener: createWebLinkShortener(fetch),
+    cloudFileStore: createHttpCloudFileStore({ bucketUrl: origin, files, deviceSecret: createDeviceSecret(keyValueStore, randomBytes), fetch }),
+    linkShortener: createHttpLinkShortener(fetch),
     shareSheet: {
       shareFile: async () => true,
       shareMessage: async (message) => {
@@ -252,7 +254,7 @@ describe('the device secret', () => {
       if (failures-- > 0) throw new Error('quota');
       return setItem(key, value);
     };
-    const secret = createDeviceSecret(keyValueStore);
+    const secret = createDeviceSecret(keyValueStore, randomBytes);
     await expect(secret()).rejects.toThrow('quota');
     const kept = await secret();
     expect(await keyValueStore.getItem(DEVICE_SECRET_KEY)).toBe(kept);

@@ -32,7 +32,7 @@ async function send(fetchFn: FetchLike, url: string, init: RequestInit): Promise
  * The bucket of the link service: each request presents this device's secret as a bearer token, which is never
  * part of an error message.
  */
-export function createWebCloudFileStore(options: MapLinkServiceOptions): CloudFileStore {
+export function createHttpCloudFileStore(options: MapLinkServiceOptions): CloudFileStore {
   const objectUrl = (objectName: string) =>
     `${withoutTrailingSlash(options.bucketUrl)}/${objectName.split('/').map(encodeURIComponent).join('/')}`;
   const authorised = async (headers: Record<string, string> = {}) => ({
@@ -59,12 +59,22 @@ export function createWebCloudFileStore(options: MapLinkServiceOptions): CloudFi
   };
 }
 
+/**
+ * "/links" on the scheme, host and port of the short-link domain. Read from the text rather than through `URL`:
+ * the phones' `URL` joins a path onto the whole base ("https://l.example/app" + "/links") instead of its origin.
+ */
+export function shortLinksEndpoint(domain: string): string {
+  const origin = /^(https?:\/\/[^/?#\s]+)/i.exec(domain.trim())?.[1];
+  if (!origin) throw new Error(`The short-link domain is not a web address: ${domain}`);
+  return `${origin}/links`;
+}
+
 /** The link service's short links, asked for at "/links" on the host of the short-link domain. */
-export function createWebLinkShortener(fetchFn: FetchLike): LinkShortener {
+export function createHttpLinkShortener(fetchFn: FetchLike): LinkShortener {
   return {
     async shorten(request) {
       if (!request.domain) throw new Error('Short links are not configured');
-      const response = await fetchFn(new URL('/links', request.domain).href, {
+      const response = await fetchFn(shortLinksEndpoint(request.domain), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(request),
