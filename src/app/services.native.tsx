@@ -1,6 +1,7 @@
 // The composition root of the phone build: the one place that picks the phone's adapters.
 import { randomUUID } from 'expo-crypto';
 import { Platform } from 'react-native';
+import { APP_VERSION } from '../appVersion';
 import { readConfig } from '../config';
 import { ObjectStore } from '../persistence/objectStore';
 import { RouteRepository } from '../persistence/routeRepository';
@@ -94,7 +95,7 @@ export function createNativeServices(): Services {
     files,
     appGroupFolder: appGroupFolderOf(APP_GROUP),
     clipboard: nativeClipboard,
-    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock, userAgent: `Tourlog/${APP_VERSION}` }),
     cloudFileStore: createHttpCloudFileStore({
       bucketUrl: config.cloudBucket,
       files,
