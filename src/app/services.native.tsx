@@ -3,6 +3,7 @@ import { randomUUID } from 'expo-crypto';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { APP_VERSION } from '../appVersion';
 import { readConfig } from '../config';
 import { ObjectStore } from '../persistence/objectStore';
 import { RouteRepository } from '../persistence/routeRepository';
@@ -109,7 +110,7 @@ export function createNativeServices(): Services {
     files,
     appGroupFolder: appGroupFolderOf(APP_GROUP),
     clipboard: nativeClipboard,
-    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock }),
+    reverseGeocoder: createHttpReverseGeocoder({ host: config.geocoderHost, clock, userAgent: `Tourlog/${APP_VERSION}` }),
     cloudFileStore: createHttpCloudFileStore({
       bucketUrl: config.cloudBucket,
       files,

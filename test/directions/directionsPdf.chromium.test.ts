@@ -14,6 +14,7 @@ import {
 import { chromiumPdfRenderer } from '../../src/platform/node/chromiumPdfRenderer';
 import { nodeFiles } from '../../src/platform/node/nodeFiles';
 import type { ShareFileRequest } from '../../src/platform/shareSheet';
+import { fileUrlOf } from '../../src/sharing/shareFile';
 import { makeTestServices } from '../fakes/testServices';
 import { directionsStore } from './support';
 
@@ -64,9 +65,9 @@ describe('the directions PDF in Chromium', () => {
     const path = join(directory, 'Canal Loop.pdf');
     const pdf = readFileSync(path);
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    expect(shares).toEqual([
-      { url: `data:application/pdf;base64,${pdf.toString('base64')}`, type: 'application/pdf', filename: 'Canal Loop', extension: '.pdf' },
-    ]);
+    // The phone's sheet is handed a link to the file itself, which holds the whole document.
+    expect(shares).toEqual([{ url: fileUrlOf(path), type: 'application/pdf', filename: 'Canal Loop', extension: '.pdf' }]);
+    expect(decodeURIComponent(new URL(shares[0].url).pathname)).toBe(path);
     const text = pdfText(path);
     for (const expected of [
       'Tourlog',

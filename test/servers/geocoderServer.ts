@@ -15,6 +15,8 @@ export interface GeocoderPlace {
 export interface GeocoderServer {
   readonly host: string;
   readonly requests: URLSearchParams[];
+  /** The `User-Agent` of each request, in order. */
+  readonly userAgents: (string | undefined)[];
   answerWith(place: GeocoderPlace | null): void;
   /** The next answers are these statuses with a short error body. */
   failNext(...statuses: number[]): void;
@@ -23,6 +25,7 @@ export interface GeocoderServer {
 
 export async function startGeocoderServer(): Promise<GeocoderServer> {
   const requests: URLSearchParams[] = [];
+  const userAgents: (string | undefined)[] = [];
   const failures: number[] = [];
   let place: GeocoderPlace | null = null;
   const server = createServer((request, response) => {
@@ -37,6 +40,7 @@ export async function startGeocoderServer(): Promise<GeocoderServer> {
       return response.end('{"error":"not found"}');
     }
     requests.push(url.searchParams);
+    userAgents.push(request.headers['user-agent']);
     const failure = failures.shift();
     if (failure !== undefined) {
       response.writeHead(failure, headers);
@@ -60,6 +64,7 @@ export async function startGeocoderServer(): Promise<GeocoderServer> {
   return {
     host: origin,
     requests,
+    userAgents,
     answerWith: (next) => void (place = next),
     failNext: (...statuses) => void failures.push(...statuses),
     close,

@@ -162,7 +162,7 @@ describe('the current-location sentence', () => {
     timestamp: Date.UTC(2024, 4, 17, 12, 0, 0),
   };
 
-  function sentenceSetUp(position: TrackerLocation | Error = fix, host = geocoder.host) {
+  function sentenceSetUp(position: TrackerLocation | Error = fix, host = geocoder.host, userAgent?: string) {
     const messages: string[] = [];
     const clock = new FakeClock();
     const services = makeTestServices({
@@ -174,7 +174,7 @@ describe('the current-location sentence', () => {
           return position;
         },
       },
-      reverseGeocoder: createHttpReverseGeocoder({ host, clock }),
+      reverseGeocoder: createHttpReverseGeocoder({ host, clock, userAgent }),
       shareSheet: { shareFile: async () => true, shareMessage: async (message) => (messages.push(message), true) },
     });
     return { services, messages };
@@ -206,6 +206,13 @@ describe('the current-location sentence', () => {
     expect(messages).toEqual([]);
     expect(services.alerts.shown).toEqual([]);
     expect(services.analytics.events).toHaveLength(1);
+  });
+
+  it('names the application to the geocoder where the platform lets it (the phones)', async () => {
+    geocoder.answerWith({ address: { city: 'Springfield', state: 'Illinois' } });
+    const { services } = sentenceSetUp(fix, geocoder.host, 'Tourlog/3.12');
+    expect(await shareCurrentLocation(services)).toBe(true);
+    expect(geocoder.userAgents.at(-1)).toBe('Tourlog/3.12');
   });
 
   it('asks nothing when no geocoder is configured', async () => {

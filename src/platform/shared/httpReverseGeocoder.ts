@@ -39,8 +39,15 @@ export function createHttpReverseGeocoder(options: {
   readonly host: string;
   readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   readonly timeoutMs?: number;
+  /**
+   * Who is asking, for services that refuse unnamed callers. Browsers name the page themselves (and keep this
+   * header to themselves); a phone's HTTP client would otherwise present only its library's name.
+   */
+  readonly userAgent?: string;
 }): ReverseGeocoder {
   const { host, clock } = options;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (options.userAgent) headers['User-Agent'] = options.userAgent;
   const timeoutMs = options.timeoutMs ?? GEOCODER_TIMEOUT_MS;
   return {
     available: host !== '',
@@ -54,7 +61,7 @@ export function createHttpReverseGeocoder(options: {
       }, timeoutMs);
       try {
         const response = await fetch(reverseUrl(host, latitude, longitude), {
-          headers: { Accept: 'application/json' },
+          headers,
           signal: controller.signal,
         });
         if (response.status !== 200) throw new ReverseGeocoderError(`The geocoder answered ${response.status}.`);
