@@ -103,14 +103,15 @@ describe('the map screen', () => {
     view.tracker.currentPositions.push(trackerLocation({ accuracy: 5 }));
     fireEvent.click(button('Start Tracking'));
     await waitFor(() => expect(button('Stop Tracking')).toBeTruthy());
-    expect(view.services.toasts.shown).toEqual([{ text: TRACKING_STARTED_TOAST, icon: 'check' }]);
+    // The toast follows the write that the button's label does not wait for.
+    await waitFor(() => expect(view.services.toasts.shown).toEqual([{ text: TRACKING_STARTED_TOAST, icon: 'check' }]));
     fireEvent.click(pencil());
     expect(view.services.alerts.titles()).toEqual([TRACKING_IN_PROGRESS_TITLE]);
     expect(view.store.getState().mapReducer.editMode).toBe(false);
 
     fireEvent.click(button('Stop Tracking'));
     await waitFor(() => expect(button('Start Tracking')).toBeTruthy());
-    expect(view.services.toasts.shown.at(-1)).toEqual({ text: TRACKING_STOPPED_TOAST, icon: 'close' });
+    await waitFor(() => expect(view.services.toasts.shown.at(-1)).toEqual({ text: TRACKING_STOPPED_TOAST, icon: 'close' }));
     fireEvent.click(pencil());
     expect(view.services.alerts.titles()).toEqual([TRACKING_IN_PROGRESS_TITLE, EDIT_MODE_TITLE]);
     expect(view.store.getState().mapReducer.editMode).toBe(true);
