@@ -1,6 +1,8 @@
 // The composition root of the phone build: the one place that picks the phone's adapters.
 import { randomUUID } from 'expo-crypto';
-import { Platform } from 'react-native';
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { APP_VERSION } from '../appVersion';
 import { readConfig } from '../config';
 import { ObjectStore } from '../persistence/objectStore';
@@ -8,11 +10,9 @@ import { RouteRepository } from '../persistence/routeRepository';
 import { systemClock } from '../platform/clock';
 import { filesOn } from '../platform/fileStorage';
 import { appGroupFolderOf, documentsDirectoryPath, expoFileSystem } from '../platform/native/expoFileSystem';
-import {
-  nativeAnalytics,
-  unavailablePermissions,
-  unavailableTracker,
-} from '../platform/native/inertAdapters';
+import { nativeAnalytics } from '../platform/native/inertAdapters';
+import { createExpoTracker } from '../platform/native/expoTracker';
+import { createNativePermissions } from '../platform/native/nativePermissions';
 import { createNativeCrashReporting } from '../platform/native/nativeCrashReporting';
 import { createNativeDeviceSecret } from '../platform/native/nativeDeviceSecret';
 import { nativeFileStorage } from '../platform/native/nativeFileStorage';
@@ -37,6 +37,7 @@ import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
 import type { Services } from '../platform/services';
 import { createHttpReverseGeocoder } from '../platform/shared/httpReverseGeocoder';
 import { createHttpCloudFileStore, createHttpLinkShortener } from '../platform/shared/mapLinkServiceAdapters';
+import { trackerConfig } from '../tracking/trackerConfig';
 
 /** The folder the share extension puts shared files in (iOS). */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
@@ -77,6 +78,20 @@ export function createNativeServices(): Services {
   // The same schema and migrations as every other build: a new file is created, an older one migrated.
   const store = ObjectStore.open(openPhoneSqlDriver());
   const documents = documentsDirectoryPath();
+  const permissions = createNativePermissions({
+    platform,
+    androidApiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
+    permissionsAndroid: PermissionsAndroid,
+    location: Location,
+  });
+  // Created as the code loads, so that the location task is defined before the system hands it a batch.
+  const tracker = createExpoTracker({
+    location: Location,
+    taskManager: TaskManager,
+    platform,
+    permissions,
+    initialConfig: trackerConfig(platform),
+  });
   const files = filesOn(nativeFileStorage(expoFileSystem, documents), documents);
   const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);
 
@@ -87,8 +102,8 @@ export function createNativeServices(): Services {
     newId,
     store,
     repository: new RouteRepository(store, clock, newId),
-    tracker: unavailableTracker,
-    permissions: unavailablePermissions,
+    tracker,
+    permissions,
     alerts: nativeAlerts,
     toasts: createNativeToasts(nativeAlerts),
     shareSheet: nativeShareSheet,

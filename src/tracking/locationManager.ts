@@ -22,6 +22,10 @@ export const HELD_BACK_STORE_DELAY_MS = 2000;
 
 export const BACKGROUND_USAGE_TITLE = 'Background Location Usage';
 
+export const START_FAILED_TITLE = 'Tracking Could Not Start';
+export const START_FAILED_MESSAGE =
+  'Your location cannot be recorded right now. Check that location services are turned on, then start tracking again.';
+
 /** The permission choice that lets the tracker run in the background, as the phone names it. */
 const ALWAYS_CHOICE = { android: "'Allow all the time'", ios: "'Always'" } as const;
 
@@ -60,6 +64,24 @@ export function startLocationManager(store: AppStore, services: Services): () =>
   const switchTrackingOff = () =>
     recordFailure(store.dispatch(setTrackingOffThunk()), services, 'setTrackingOffThunk');
 
+  /**
+   * Starts the tracker; when the phone refuses (location services off, a background start it does not allow),
+   * tracking is switched off as after a refused permission, and the user learns why the button went back.
+   */
+  async function startTracker(): Promise<boolean> {
+    try {
+      await tracker.start();
+      return true;
+    } catch (error) {
+      if (stopped) return false;
+      services.crashReporting.recordError(error, 'tracker start');
+      switchTrackingOff();
+      await tracker.stop().catch(record('tracker stop'));
+      void services.alerts.show(START_FAILED_TITLE, START_FAILED_MESSAGE, [{ text: 'OK' }]);
+      return false;
+    }
+  }
+
   recoverTrackingSession(store, services);
 
   // No request outlives a process: a flag still set was left by one that was cut off.
@@ -77,7 +99,10 @@ export function startLocationManager(store: AppStore, services: Services): () =>
   async function requestAndStart(state: TrackerState): Promise<void> {
     if (!state.enabled && lm().tracking) {
       if (await check(true)) {
-        await tracker.start();
+        if (!(await startTracker())) {
+          store.dispatch(clearBatchLocations());
+          return;
+        }
         await clock.delay(HELD_BACK_STORE_DELAY_MS);
         if (!stopped) storeHeldBack();
       } else {
@@ -130,7 +155,7 @@ export function startLocationManager(store: AppStore, services: Services): () =>
     await store.dispatch(setInBackgroundThunk(false));
     if (tracking) {
       if (await check(true)) {
-        await tracker.start();
+        await startTracker();
       } else {
         switchTrackingOff();
         await tracker.stop();

@@ -39,6 +39,8 @@ export function trackerLocation(fields: {
 export class FakeTracker implements Tracker {
   enabled = false;
   readyFails = false;
+  /** The error a start fails with, as when the phone refuses to start recording. */
+  startError: Error | null = null;
   readonly calls: string[] = [];
   readonly configs: TrackerConfig[] = [];
   readonly positionRequests: CurrentPositionOptions[] = [];
@@ -73,6 +75,7 @@ export class FakeTracker implements Tracker {
 
   async start(): Promise<TrackerState> {
     this.calls.push('start');
+    if (this.startError) throw this.startError;
     this.enabled = true;
     return { enabled: true };
   }

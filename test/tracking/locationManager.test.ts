@@ -4,7 +4,12 @@ import { HEADLESS_ROUTE_ID, type LocationRecord } from '../../src/persistence/re
 import type { PlatformName } from '../../src/platform/platformName';
 import type { PermissionName, PermissionStatus } from '../../src/platform/permissions';
 import { addBatchLocation, setFetchingWeatherOn, setInBackground, setTrackingOn } from '../../src/state/locationManagerActions';
-import { HELD_BACK_STORE_DELAY_MS, startLocationManager } from '../../src/tracking/locationManager';
+import {
+  HELD_BACK_STORE_DELAY_MS,
+  START_FAILED_MESSAGE,
+  START_FAILED_TITLE,
+  startLocationManager,
+} from '../../src/tracking/locationManager';
 import { setTrackingOffThunk } from '../../src/tracking/trackingThunks';
 import { flushPromises } from '../fakes/fakeClock';
 import { FakePermissions } from '../fakes/fakePermissions';
@@ -281,6 +286,35 @@ describe('while running', () => {
     expect(ctx.permissions.checks.length).toBe(checksBefore + 1);
     expect(ctx.permissions.requests).toEqual([]);
     expect(lm(ctx).permissionBackgroundLocation).toBe(false);
+  });
+
+  it.each([
+    { when: 'tracking turns on', restored: false },
+    { when: 'a restart finds tracking on and the tracker stopped', restored: true },
+  ])('a tracker the phone will not start switches tracking off and says so, when $when', async ({ restored }) => {
+    const ctx = setup({ platform: 'android', permissions: { locationFine: 'granted' } });
+    ctx.tracker.startError = new Error('Foreground service cannot be started when the application is in the background');
+    if (restored) {
+      restoredTracking(ctx, 2);
+      ctx.store.dispatch(addBatchLocation(sampleAt(300, 10)));
+    } else {
+      storeTrackedRoute(ctx.services, 'r', 2);
+    }
+    startLocationManager(ctx.store, ctx.services);
+    await flushPromises();
+    if (!restored) {
+      ctx.store.dispatch(setTrackingOn(ctx.services.repository.getRoute('r')));
+      await flushPromises();
+    }
+    await ctx.services.clock.advance(1000);
+    expect(lm(ctx).tracking).toBe(false);
+    expect(ctx.services.repository.getAppSettings().tracking).toBe(false);
+    expect(ctx.tracker.enabled).toBe(false);
+    expect(ctx.services.alerts.shown).toEqual([expect.objectContaining({ title: START_FAILED_TITLE, message: START_FAILED_MESSAGE })]);
+    expect(ctx.services.crashReporting.errors.map((e) => e.context)).toContain('tracker start');
+    // Held back before the failed start: stored as tracking ends, not lost.
+    if (restored) expect(storedTrack(ctx.services, 'r')).toHaveLength(3);
+    expect(lm(ctx).batchLocations).toEqual([]);
   });
 
   it('ends its subscriptions when stopped', async () => {

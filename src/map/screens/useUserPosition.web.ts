@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { UserPosition } from '../view/mapViewProps';
+import { positionFromFix } from './userPositionFix';
 
 /**
  * The browser's own position for the map, only while the page already may read it: the map never asks for
@@ -20,11 +21,7 @@ export function useUserPosition(): UserPosition | null {
     const follow = (state: PermissionState) => {
       if (state === 'granted' && watchId === undefined) {
         watchId = geolocation.watchPosition(
-          ({ coords }) =>
-            setPosition({
-              coordinate: [coords.longitude, coords.latitude],
-              heading: typeof coords.heading === 'number' && Number.isFinite(coords.heading) ? coords.heading : -1,
-            }),
+          ({ coords }) => setPosition(positionFromFix(coords)),
           // No fix for now: the last one stays until the next.
           () => undefined,
           { enableHighAccuracy: true, maximumAge: 0 },

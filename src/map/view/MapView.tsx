@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MapViewProps } from './mapViewProps';
 
 /**
- * Stand-in for builds that have no map renderer yet (the phone build puts the native MapLibre SDK behind the
- * same props); the web build uses `MapView.web.tsx`.
+ * Every build has its own map view: Vite (the web build and Vitest) takes `MapView.web.tsx`, Metro takes
+ * `MapView.native.tsx`. No bundler reaches this file; the web type check does, since it resolves no
+ * platform suffixes, and checks the screens against these props here.
  */
 export function MapView(props: MapViewProps) {
   return (

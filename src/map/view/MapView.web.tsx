@@ -10,7 +10,7 @@ import { allFeatures, diffChunks, isEmptyDiff } from './chunkDiff';
 import { addAccessToken } from './mapStyle';
 import type { LngLat, MapSourceSpec, MapViewProps } from './mapViewProps';
 import { AnnotationLayer, UserPositionMarker } from './mapMarkers.web';
-import { layerSpecification } from './maplibreLayer.web';
+import { layerSpecification } from './maplibreLayer';
 
 maplibregl.setWorkerUrl(workerUrl);
 

@@ -8,12 +8,12 @@ import type {
 } from '../tracker';
 import {
   PositionFilter,
-  browserArrivalClock,
+  systemArrivalClock,
   stampedNoLaterThanArrival,
   toTrackerLocation,
   type ArrivalClock,
   type RawPosition,
-} from './positionFilter';
+} from '../shared/positionFilter';
 
 /** Keeps the screen on while positions are recorded, where the browser allows it. */
 export interface KeepAwake {
@@ -62,7 +62,7 @@ const toError = (error: GeolocationPositionError | Error): Error =>
 export function createWebTracker(options: WebTrackerOptions): Tracker {
   const { geolocation, keepAwake } = options;
   const timeoutMs = options.currentPositionTimeoutMs ?? 30_000;
-  const arrivalClock = options.arrivalClock ?? browserArrivalClock;
+  const arrivalClock = options.arrivalClock ?? systemArrivalClock;
   const subscribers = new Set<{ onPosition: (l: TrackerLocation) => void; onError: (e: unknown) => void }>();
   let filter = new PositionFilter(options.initialConfig, arrivalClock);
   let watchId: number | null = null;

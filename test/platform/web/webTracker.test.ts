@@ -4,7 +4,7 @@ import {
   effectiveDistanceFilter,
   type ArrivalClock,
   type RawPosition,
-} from '../../../src/platform/web/positionFilter';
+} from '../../../src/platform/shared/positionFilter';
 import { createWebTracker } from '../../../src/platform/web/webTracker';
 import type { TrackerConfig, TrackerLocation } from '../../../src/platform/tracker';
 import { trackerConfig } from '../../../src/tracking/trackerConfig';

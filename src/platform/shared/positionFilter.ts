@@ -1,13 +1,16 @@
 import CheapRuler from 'cheap-ruler';
 import type { TrackerConfig, TrackerLocation } from '../tracker';
 
-/** The part of the tracker configuration that a browser leaves to the application. */
+/** The part of the tracker configuration that the platform's location service leaves to the application. */
 export type PositionFilterConfig = Pick<
   TrackerConfig,
   'distanceFilter' | 'disableElasticity' | 'elasticityMultiplier' | 'fastestLocationUpdateInterval' | 'allowIdenticalLocations'
 >;
 
-/** A reading from the browser: the fields of a `GeolocationPosition`, any of which may be missing or NaN. */
+/**
+ * A reading from the platform: the fields of a browser's `GeolocationPosition` or of a phone's location object,
+ * any of which may be missing or NaN.
+ */
 export interface RawPosition {
   readonly coords: {
     readonly latitude: number;
@@ -67,7 +70,8 @@ export interface ArrivalClock {
   monotonicMs(): number;
 }
 
-export const browserArrivalClock: ArrivalClock = {
+/** `performance.now()` exists in browsers, in the phone's JavaScript engine and in Node alike. */
+export const systemArrivalClock: ArrivalClock = {
   wallMs: () => Date.now(),
   monotonicMs: () => performance.now(),
 };
@@ -90,7 +94,7 @@ export function stampedNoLaterThanArrival(location: TrackerLocation, arrivedAtMs
 }
 
 /**
- * Decides which browser readings become tracker positions, as a phone's tracker would: no more often than
+ * Decides which readings become tracker positions, as a full tracker would: no more often than
  * `fastestLocationUpdateInterval`, not before the (speed-widened) distance filter has been travelled, and
  * never the same place twice in a row.
  */
@@ -99,7 +103,7 @@ export class PositionFilter {
 
   constructor(
     private readonly config: PositionFilterConfig,
-    private readonly clock: ArrivalClock = browserArrivalClock,
+    private readonly clock: ArrivalClock = systemArrivalClock,
   ) {}
 
   /** Forget the previous position (a new start delivers its first reading at once). */
