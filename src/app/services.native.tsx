@@ -35,9 +35,9 @@ import { createNativeToasts } from '../platform/native/nativeToasts';
 import { nativeVoiceShortcuts } from '../platform/native/nativeVoiceShortcuts';
 import { openPhoneSqlDriver } from '../platform/native/openPhoneDatabase';
 import type { Services } from '../platform/services';
-import { trackerConfig } from '../tracking/trackerConfig';
 import { createHttpReverseGeocoder } from '../platform/shared/httpReverseGeocoder';
 import { createHttpCloudFileStore, createHttpLinkShortener } from '../platform/shared/mapLinkServiceAdapters';
+import { trackerConfig } from '../tracking/trackerConfig';
 
 /** The folder the share extension puts shared files in (iOS). */
 export const APP_GROUP = 'group.Greyheron.Tourlog';
