@@ -1,5 +1,5 @@
 import { FileError, type Files } from '../platform/files';
-import type { PickedImage } from '../platform/imagePicker';
+import { imageExtensionOfType, imageTypeOfExtension, type PickedImage } from '../platform/imagePicker';
 import type { Services } from '../platform/services';
 
 /*
@@ -13,22 +13,6 @@ import type { Services } from '../platform/services';
 /** Folder of the documents directory where picked photos are copied. */
 export const PHOTO_FOLDER = 'photos';
 
-const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/avif': 'avif',
-  'image/bmp': 'bmp',
-  'image/svg+xml': 'svg',
-};
-
-const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(EXTENSION_BY_TYPE).map(([type, extension]) => [extension, type]),
-);
-
 /**
  * The pin's `imageLocation` for a picked photo, copying the photo first where the platform's pick would not
  * outlast the page. Rejects (with the files port's error) when the copy cannot be written.
@@ -39,7 +23,7 @@ export async function keepPickedPhoto(
 ): Promise<string> {
   if (picked.bytes) {
     // The copy is named by the application alone: the picked file's own name says nothing about the path.
-    const extension = EXTENSION_BY_TYPE[picked.type?.toLowerCase() ?? ''] ?? 'jpg';
+    const extension = imageExtensionOfType(picked.type) ?? 'jpg';
     const path = `${services.files.documentsDirectory()}/${PHOTO_FOLDER}/${services.newId()}.${extension}`;
     await services.files.writeBytes(path, picked.bytes);
     return path;
@@ -71,6 +55,6 @@ export async function photoAddress(files: Files, imageLocation: string): Promise
 }
 
 function photoType(path: string): string {
-  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  return TYPE_BY_EXTENSION[extension] ?? 'image/jpeg';
+  const extension = path.slice(path.lastIndexOf('.') + 1);
+  return imageTypeOfExtension(extension) ?? 'image/jpeg';
 }

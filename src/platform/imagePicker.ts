@@ -40,3 +40,32 @@ export type ImagePickerResult =
 export interface ImagePicker {
   pick(options: ImagePickerOptions): Promise<ImagePickerResult>;
 }
+
+/** File extensions of the photo types pickers hand over, by media type. */
+const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/avif': 'avif',
+  'image/bmp': 'bmp',
+  'image/svg+xml': 'svg',
+};
+
+const TYPE_BY_EXTENSION: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(EXTENSION_BY_TYPE).map(([type, extension]) => [extension, type]),
+);
+
+/** The extension (without its dot) of a photo of this media type; undefined for a type not known here. */
+export function imageExtensionOfType(type: string | null | undefined): string | undefined {
+  const key = type?.toLowerCase() ?? '';
+  return Object.hasOwn(EXTENSION_BY_TYPE, key) ? EXTENSION_BY_TYPE[key] : undefined;
+}
+
+/** The media type of a photo file by its extension (without the dot); undefined when not known here. */
+export function imageTypeOfExtension(extension: string): string | undefined {
+  const key = extension.toLowerCase();
+  return Object.hasOwn(TYPE_BY_EXTENSION, key) ? TYPE_BY_EXTENSION[key] : undefined;
+}

@@ -3,7 +3,7 @@
 import type * as ExpoImagePicker from 'expo-image-picker';
 import type { Alerts } from '../alerts';
 import type { Files } from '../files';
-import type { ImagePicker, ImagePickerOptions, ImagePickerResult } from '../imagePicker';
+import { imageExtensionOfType, type ImagePicker, type ImagePickerOptions, type ImagePickerResult } from '../imagePicker';
 
 export type ImagePickerModule = Pick<
   typeof ExpoImagePicker,
@@ -28,19 +28,9 @@ const DEFAULT_FOLDER = 'images';
 
 export const CAMERA_REFUSED = 'Tourlog may not use the camera.';
 
-const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/bmp': 'bmp',
-};
-
 /** The extension of a picked photo: by its media type, else by its own name, else "jpg" (what cameras write). */
 export function photoExtension(asset: Pick<ExpoImagePicker.ImagePickerAsset, 'uri' | 'mimeType' | 'fileName'>): string {
-  const byType = EXTENSION_BY_TYPE[asset.mimeType?.toLowerCase() ?? ''];
+  const byType = imageExtensionOfType(asset.mimeType);
   if (byType) return byType;
   const name = asset.fileName || asset.uri.slice(asset.uri.lastIndexOf('/') + 1).split(/[?#]/)[0];
   const match = /\.([a-z0-9]{2,5})$/i.exec(name);
