@@ -19,6 +19,7 @@ import { nativeFileStorage } from '../platform/native/nativeFileStorage';
 import { createNativeImagePicker } from '../platform/native/nativeImagePicker';
 import { createNativePdfRenderer } from '../platform/native/nativePdfRenderer';
 import { nativeQuickActions } from '../platform/native/nativeQuickActions';
+import { createRecordingNoticeRequest } from '../platform/native/recordingNotice';
 import { nativeReceivedShares } from '../platform/native/nativeReceivedShares';
 import { nativeShareSheet } from '../platform/native/nativeShareSheet';
 import {
@@ -78,9 +79,10 @@ export function createNativeServices(): Services {
   // The same schema and migrations as every other build: a new file is created, an older one migrated.
   const store = ObjectStore.open(openPhoneSqlDriver());
   const documents = documentsDirectoryPath();
+  const androidApiLevel = typeof Platform.Version === 'number' ? Platform.Version : 0;
   const permissions = createNativePermissions({
     platform,
-    androidApiLevel: typeof Platform.Version === 'number' ? Platform.Version : 0,
+    androidApiLevel,
     permissionsAndroid: PermissionsAndroid,
     location: Location,
   });
@@ -91,6 +93,7 @@ export function createNativeServices(): Services {
     platform,
     permissions,
     initialConfig: trackerConfig(platform),
+    askForRecordingNotice: createRecordingNoticeRequest({ platform, androidApiLevel, permissionsAndroid: PermissionsAndroid }),
   });
   const files = filesOn(nativeFileStorage(expoFileSystem, documents), documents);
   const fetchFn = (input: string, init?: RequestInit) => fetch(input, init);

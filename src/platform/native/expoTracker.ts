@@ -45,6 +45,8 @@ export interface ExpoTrackerOptions {
   /** How positions are filtered and the task is started until `ready` passes the application's configuration. */
   readonly initialConfig: TrackerConfig;
   readonly arrivalClock?: ArrivalClock;
+  /** Lets the recording's notification show where the phone asks for that (never fails). */
+  readonly askForRecordingNotice?: () => Promise<void>;
 }
 
 /** An error that the location task reported, as an `Error` with the module's code. */
@@ -162,6 +164,7 @@ export function createExpoTracker(options: ExpoTrackerOptions): Tracker {
     async start() {
       if (await started()) return state(true);
       await askForBackgroundLocation();
+      await options.askForRecordingNotice?.();
       filter.reset();
       await location.startLocationUpdatesAsync(LOCATION_TASK, locationTaskOptions(config, platform));
       return state(true);

@@ -114,6 +114,9 @@ function fakePhone(fake: FakeOptions = {}) {
     permissions,
     initialConfig: trackerConfig(platform),
     arrivalClock: clock,
+    askForRecordingNotice: async () => {
+      calls.push('notice');
+    },
   });
   /** Hands the task one batch, as the module does. */
   const batch = (locations: LocationObject[], error: { code: string; message: string } | null = null) =>
@@ -253,6 +256,7 @@ describe('starting and stopping', () => {
     expect(await phone.tracker.ready(trackerConfig('android'))).toEqual({ enabled: true });
     expect(await phone.tracker.start()).toEqual({ enabled: true });
     expect(phone.startOptions).toEqual([]);
+    expect(phone.calls).not.toContain('notice');
   });
 
   it.each<{ background: PermissionStatus; answer: PermissionStatus; asked: boolean }>([
@@ -269,6 +273,8 @@ describe('starting and stopping', () => {
     expect(requests).toEqual(asked ? [`request locationBackground: ${config.backgroundPermissionRationale.title}`] : []);
     // The configuration given to `ready` is the one started with.
     expect(phone.startOptions).toEqual([locationTaskOptions(config, 'android')]);
+    // The notification's permission is asked for last, just before recording starts.
+    expect(phone.calls.slice(-2)).toEqual(['notice', `start ${LOCATION_TASK}`]);
   });
 
   it('asks nothing itself on iOS, where the permission check asks for location always', async () => {
