@@ -14,7 +14,7 @@ import {
 import { initialMapState, mapReducer, setRoute, addLocation, type MapState } from '../src/map/mapReducer';
 import { asTrack } from '../src/map/track/track';
 import { diffChunks } from '../src/map/view/chunkDiff';
-import type { MapSourceSpec } from '../src/map/view/mapViewProps';
+import type { MapSourceDefinition } from '../src/map/view/mapViewProps';
 import type { LocationRecord, RouteRecord } from '../src/persistence/records';
 import { distanceMeters } from '../src/tracking/geodesic';
 import { routeRecord } from '../test/fixtures/routeRecord';
@@ -95,7 +95,7 @@ function perPointMs(n: number, appended: number): { slice: number; layers: numbe
   let state: MapState = mapReducer(initialMapState, setRoute(route(n)));
   const build = createRouteLayerBuilder();
   let layers = build(input(asTrack(state.route.locations)));
-  let sources: MapSourceSpec[] = routeMapSources(layers, {}).sources;
+  let sources: MapSourceDefinition[] = routeMapSources(layers, {}).sources;
   const fresh = points(n + appended).slice(n);
   let slice = 0;
   let layerMs = 0;

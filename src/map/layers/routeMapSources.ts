@@ -1,6 +1,6 @@
 import type { Feature } from 'geojson';
 import type { CustomLocationRecord } from '../../persistence/records';
-import type { LngLat, MapSourceSpec, PointAnnotationSpec, TappedFeature } from '../view/mapViewProps';
+import type { LngLat, MapSourceDefinition, MapAnnotation, TappedFeature } from '../view/mapViewProps';
 import { CUSTOM_PIN_SIZE } from './customPins';
 import {
   CENTERED_SYMBOL_STYLE,
@@ -45,8 +45,8 @@ const chunkOf = (() => {
 export function routeMapSources(
   layers: RouteLayers,
   handlers: RouteLayerHandlers,
-): { sources: MapSourceSpec[]; annotations: PointAnnotationSpec[] } {
-  const sources: MapSourceSpec[] = [
+): { sources: MapSourceDefinition[]; annotations: MapAnnotation[] } {
+  const sources: MapSourceDefinition[] = [
     {
       id: ROUTE_LINE_SOURCE_ID,
       chunks: layers.line,
@@ -95,7 +95,7 @@ export function routeMapSources(
       onPress: onEditPinPress && ((feature) => onEditPinPress(String(feature.properties.pointId))),
     });
   }
-  const annotations: PointAnnotationSpec[] = (layers.customPins ?? []).map((a) => ({
+  const annotations: MapAnnotation[] = (layers.customPins ?? []).map((a) => ({
     id: a.key,
     coordinate: a.coordinate,
     title: a.title,

@@ -13,8 +13,8 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import { Image, StyleSheet, View } from 'react-native';
 import { ARTWORK_PICTURES } from '../artwork/artworkPictures';
 import { offlineBaseMapStyle } from '../baseMap';
-import { layerSpecification } from './maplibreLayer';
-import type { MapSourceSpec, MapViewProps, PointAnnotationSpec } from './mapViewProps';
+import { maplibreLayerOf } from './maplibreLayer';
+import type { MapSourceDefinition, MapViewProps, MapAnnotation } from './mapViewProps';
 import {
   SourceText,
   accessTokenSearchParam,
@@ -102,7 +102,7 @@ export function MapView(props: MapViewProps) {
 }
 
 interface SourceViewProps {
-  readonly source: MapSourceSpec;
+  readonly source: MapSourceDefinition;
   readonly above: ReadonlyMap<string, string | undefined>;
   readonly latest: { readonly current: MapViewProps };
 }
@@ -132,7 +132,7 @@ const SourceView = memo(
           const afterId = above.get(layer.id);
           // A layer whose neighbour below changes is made anew rather than given the new `afterId`: the
           // Android side fails when `afterId` is taken away from a layer it has added.
-          return <Layer key={`${layer.id}|${afterId ?? ''}`} {...layerSpecification(layer, source.id)} afterId={afterId} />;
+          return <Layer key={`${layer.id}|${afterId ?? ''}`} {...maplibreLayerOf(layer, source.id)} afterId={afterId} />;
         })}
       </GeoJSONSource>
     );
@@ -145,7 +145,7 @@ const SourceView = memo(
 );
 
 interface AnnotationProps {
-  readonly pin: PointAnnotationSpec;
+  readonly pin: MapAnnotation;
   readonly pictureName: string | undefined;
 }
 

@@ -8,9 +8,9 @@ import { offlineBaseMapStyle } from '../baseMap';
 import { artworkImageData } from './artworkBitmaps.web';
 import { allFeatures, diffChunks, isEmptyDiff } from './chunkDiff';
 import { addAccessToken } from './mapStyle';
-import type { LngLat, MapSourceSpec, MapViewProps } from './mapViewProps';
+import type { LngLat, MapSourceDefinition, MapViewProps } from './mapViewProps';
 import { AnnotationLayer, UserPositionMarker } from './mapMarkers.web';
-import { layerSpecification } from './maplibreLayer';
+import { maplibreLayerOf } from './maplibreLayer';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -59,7 +59,7 @@ export function MapView(props: MapViewProps) {
 }
 
 interface SourceState {
-  chunks: MapSourceSpec['chunks'];
+  chunks: MapSourceDefinition['chunks'];
   layerIds: string[];
 }
 
@@ -231,7 +231,7 @@ class MapEngine {
     }
   }
 
-  private syncLayers(source: MapSourceSpec, layerIds: string[], all: readonly MapSourceSpec[]): void {
+  private syncLayers(source: MapSourceDefinition, layerIds: string[], all: readonly MapSourceDefinition[]): void {
     const state = this.sources.get(source.id)!;
     if (state.layerIds.join('\n') !== layerIds.join('\n')) {
       for (const layerId of state.layerIds) this.removeLayer(layerId);
@@ -239,7 +239,7 @@ class MapEngine {
       const later = all.slice(all.indexOf(source) + 1).flatMap((s) => s.layers.map((l) => l.id));
       const beforeId = later.find((id) => this.map.getLayer(id) !== undefined);
       for (const layer of source.layers) {
-        this.map.addLayer(layerSpecification(layer, source.id), beforeId);
+        this.map.addLayer(maplibreLayerOf(layer, source.id), beforeId);
         if (!source.onPress) continue;
         const handler = (e: maplibregl.MapLayerMouseEvent) => {
           const feature = e.features?.[0];

@@ -1,10 +1,10 @@
 import * as maplibregl from 'maplibre-gl';
 import { artworkCanvas } from './artworkBitmaps.web';
-import type { LngLat, PointAnnotationSpec, UserPosition } from './mapViewProps';
+import type { LngLat, MapAnnotation, UserPosition } from './mapViewProps';
 
 interface Placed {
   readonly marker: maplibregl.Marker;
-  pin: PointAnnotationSpec;
+  pin: MapAnnotation;
 }
 
 /** The draggable point annotations, made anew whenever an annotation's id changes. */
@@ -13,7 +13,7 @@ export class AnnotationLayer {
 
   constructor(private readonly map: maplibregl.Map) {}
 
-  sync(pins: readonly PointAnnotationSpec[]): void {
+  sync(pins: readonly MapAnnotation[]): void {
     const wanted = new Set(pins.map((s) => s.id));
     for (const [id, placed] of this.placed) {
       if (!wanted.has(id)) {
@@ -34,7 +34,7 @@ export class AnnotationLayer {
     }
   }
 
-  private place(pin: PointAnnotationSpec): Placed {
+  private place(pin: MapAnnotation): Placed {
     const element = document.createElement('div');
     element.className = 'tourlog-annotation';
     element.title = pin.title;

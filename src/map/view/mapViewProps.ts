@@ -25,7 +25,7 @@ export interface UserPosition {
   readonly heading: number;
 }
 
-export type MapLayerSpec =
+export type MapLayerDefinition =
   | { readonly id: string; readonly type: 'line'; readonly style: LineLayerStyle }
   | { readonly id: string; readonly type: 'symbol'; readonly style: SymbolLayerStyle };
 
@@ -41,15 +41,15 @@ export interface TappedFeature {
  * A GeoJSON source with its layers, bottom to top. Features come in chunks; a chunk that is the same list
  * object as in the previous render is not sent to the map again. Feature ids must be unique in the source.
  */
-export interface MapSourceSpec {
+export interface MapSourceDefinition {
   readonly id: string;
   readonly chunks: FeatureChunks<Feature>;
-  readonly layers: readonly MapLayerSpec[];
+  readonly layers: readonly MapLayerDefinition[];
   readonly onPress?: (feature: TappedFeature) => void;
 }
 
 /** A draggable picture at a point; a new `id` makes the annotation anew. */
-export interface PointAnnotationSpec {
+export interface MapAnnotation {
   readonly id: string;
   readonly coordinate: LngLat;
   readonly title: string;
@@ -81,8 +81,8 @@ export interface MapViewProps {
   readonly onRegionDidChange?: (center: LngLat) => void;
   /** Pictures by name; symbol layers show them through a feature's `icon`. */
   readonly images: Readonly<Record<string, IconArtwork>>;
-  readonly sources: readonly MapSourceSpec[];
-  readonly annotations?: readonly PointAnnotationSpec[];
+  readonly sources: readonly MapSourceDefinition[];
+  readonly annotations?: readonly MapAnnotation[];
   /** Distance of the map's attribution from the bottom left corner, in points. */
   readonly attributionPosition?: { readonly bottom: number; readonly left: number };
   /** The map finished drawing what it has (first time and after each change). */

@@ -1,4 +1,4 @@
-import type { MapLayerSpec } from './mapViewProps';
+import type { MapLayerDefinition } from './mapViewProps';
 
 /** The style layers that the contract's layers become; plain data, so that either MapLibre takes them. */
 export type RouteStyleLayer =
@@ -26,7 +26,7 @@ export type RouteStyleLayer =
  * A layer of the contract as a MapLibre style layer over the given source: the web map adds it to its style,
  * the phone's map takes the same object as a layer's props.
  */
-export function layerSpecification(layer: MapLayerSpec, source: string): RouteStyleLayer {
+export function maplibreLayerOf(layer: MapLayerDefinition, source: string): RouteStyleLayer {
   if (layer.type === 'line') {
     const s = layer.style;
     return {

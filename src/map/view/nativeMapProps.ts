@@ -9,7 +9,7 @@ import type {
 } from '@maplibre/maplibre-react-native';
 import type { FeatureChunks } from '../layers/routeLayers';
 import type { MapStyleChoice } from './mapStyle';
-import type { FollowUser, LngLat, MapCamera, MapSourceSpec, TappedFeature } from './mapViewProps';
+import type { FollowUser, LngLat, MapCamera, MapSourceDefinition, TappedFeature } from './mapViewProps';
 
 // The contract's props as the phone's MapLibre components take them. Everything here is data in, data out,
 // so that it runs in Node; MapView.native.tsx only hands the results to the components.
@@ -91,7 +91,7 @@ export const nativeLngLat = (lngLat: readonly [number, number] | readonly number
  * The first feature of a source's press, as the contract's `TappedFeature`. The native event does not say
  * which of the source's layers was hit; it is the topmost one that has the feature, so the source's top layer.
  */
-export function tappedFeature(source: Pick<MapSourceSpec, 'layers'>, event: PressEventWithFeatures): TappedFeature | null {
+export function tappedFeature(source: Pick<MapSourceDefinition, 'layers'>, event: PressEventWithFeatures): TappedFeature | null {
   const feature = event.features?.[0];
   const layer = source.layers[source.layers.length - 1];
   if (!feature || !layer) return null;
@@ -145,7 +145,7 @@ export class SourceText {
  * later would otherwise cover the sources listed after it; the layer named is always one that is already on
  * the map, since the sources before it were added first.
  */
-export function layersAbove(sources: readonly Pick<MapSourceSpec, 'layers'>[]): ReadonlyMap<string, string | undefined> {
+export function layersAbove(sources: readonly Pick<MapSourceDefinition, 'layers'>[]): ReadonlyMap<string, string | undefined> {
   const above = new Map<string, string | undefined>();
   let previous: string | undefined;
   for (const source of sources) {
@@ -158,7 +158,7 @@ export function layersAbove(sources: readonly Pick<MapSourceSpec, 'layers'>[]): 
 }
 
 /** A key that changes when a source's layers would draw differently. */
-export const layersKey = (layers: MapSourceSpec['layers']): string => JSON.stringify(layers);
+export const layersKey = (layers: MapSourceDefinition['layers']): string => JSON.stringify(layers);
 
 /**
  * The pictures that symbol layers and annotations name, as the app's own files: `files` gives the bundler's

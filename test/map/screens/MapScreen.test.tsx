@@ -11,7 +11,7 @@ import {
   TRACKING_STARTED_TOAST,
   TRACKING_STOPPED_TOAST,
 } from '../../../src/map/screens/mapScreenTexts';
-import type { MapSourceSpec } from '../../../src/map/view/mapViewProps';
+import type { MapSourceDefinition } from '../../../src/map/view/mapViewProps';
 import type { RouteRecord } from '../../../src/persistence/records';
 import { setShowAltitude, setShowSpeed } from '../../../src/settings/settingsActions';
 import { setLocation, setTrackingOn } from '../../../src/state/locationManagerActions';
@@ -47,7 +47,7 @@ async function openMap(fields: Partial<RouteRecord> = {}, setUp: (services: Test
 const button = (name: string) => screen.getByRole('button', { name });
 const pencil = () => screen.getAllByTestId('nav-right-button').at(-1)!;
 const topScene = (view: Awaited<ReturnType<typeof openMap>>) => view.navRef.getCurrentRoute()?.name;
-const pinSource = () => lastMapViewProps().sources.find((s): s is MapSourceSpec & { onPress: NonNullable<MapSourceSpec['onPress']> } => !!s.onPress)!;
+const pinSource = () => lastMapViewProps().sources.find((s): s is MapSourceDefinition & { onPress: NonNullable<MapSourceDefinition['onPress']> } => !!s.onPress)!;
 const tapStart = () =>
   act(() =>
     pinSource().onPress({ layerId: 'markerSymbolLayer', id: 0, properties: { kind: 'start', altitude: 100, speed: 10 }, coordinate: [8, 47] }),

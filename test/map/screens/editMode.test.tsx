@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setEditModeOn } from '../../../src/map/mapActions';
 import { getRouteThunk } from '../../../src/map/mapOperations';
 import { MapScreen } from '../../../src/map/screens/MapScreen';
-import type { MapSourceSpec } from '../../../src/map/view/mapViewProps';
+import type { MapSourceDefinition } from '../../../src/map/view/mapViewProps';
 import type { LocationRecord } from '../../../src/persistence/records';
 import { lastMapViewProps } from '../../fakes/FakeMapView';
 import { makeTestServices } from '../../fakes/testServices';
@@ -27,7 +27,7 @@ async function openEditMode(count = 4) {
   return { ...view, ids };
 }
 
-const editSource = () => lastMapViewProps().sources.find((s) => s.id === 'intervalLocations') as MapSourceSpec;
+const editSource = () => lastMapViewProps().sources.find((s) => s.id === 'intervalLocations') as MapSourceDefinition;
 const tapPin = (pointId: string) =>
   act(() => editSource().onPress!({ layerId: 'intervalSymbolLayer', id: 0, properties: { pointId }, coordinate: [0, 0] }));
 const banner = () => screen.getByTestId('edit-banner').textContent;

@@ -3,9 +3,9 @@ import type { Feature } from 'geojson';
 import type { PressEventWithFeatures } from '@maplibre/maplibre-react-native';
 import { CENTERED_SYMBOL_STYLE, PIN_SYMBOL_STYLE, ROUTE_LINE_STYLE } from '../../../src/map/layers/layerStyles';
 import { positionFromFix } from '../../../src/map/screens/userPositionFix';
-import { layerSpecification } from '../../../src/map/view/maplibreLayer';
+import { maplibreLayerOf } from '../../../src/map/view/maplibreLayer';
 import { addAccessToken, type MapStyleChoice } from '../../../src/map/view/mapStyle';
-import type { MapLayerSpec } from '../../../src/map/view/mapViewProps';
+import type { MapLayerDefinition } from '../../../src/map/view/mapViewProps';
 import {
   SourceText,
   accessTokenSearchParam,
@@ -106,7 +106,7 @@ describe('camera on phones', () => {
 });
 
 describe('taps on a source', () => {
-  const layers: MapLayerSpec[] = [
+  const layers: MapLayerDefinition[] = [
     { id: 'below', type: 'line', style: ROUTE_LINE_STYLE },
     { id: 'pins', type: 'symbol', style: PIN_SYMBOL_STYLE },
   ];
@@ -176,7 +176,7 @@ describe('layers and pictures on phones', () => {
       },
     ],
   ] as const)('gives a %s layer the same style as the web map', (_name, layer, expected) => {
-    expect(layerSpecification(layer, 's')).toEqual(expected);
+    expect(maplibreLayerOf(layer, 's')).toEqual(expected);
   });
 
   it('names each picture by its file and tells which have none', () => {
@@ -198,7 +198,7 @@ describe('layers and pictures on phones', () => {
 });
 
 describe('layer order on phones', () => {
-  const source = (...ids: string[]) => ({ layers: ids.map((id): MapLayerSpec => ({ id, type: 'symbol', style: PIN_SYMBOL_STYLE })) });
+  const source = (...ids: string[]) => ({ layers: ids.map((id): MapLayerDefinition => ({ id, type: 'symbol', style: PIN_SYMBOL_STYLE })) });
 
   it.each([
     ['all sources', [source('routeFill'), source('stops'), source('weather', 'weather-2'), source('intervals')], [

@@ -5,7 +5,7 @@ import { placeDragMarker, type DragMarkerPlacement } from '../../layers/editPins
 import { setTempEditLocationId, updateLocation } from '../../mapActions';
 import { setTempPinSelectedThunk } from '../../mapOperations';
 import { selectTempEditPoint } from '../../mapSelectors';
-import type { LngLat, PointAnnotationSpec } from '../../view/mapViewProps';
+import type { LngLat, MapAnnotation } from '../../view/mapViewProps';
 
 /** Diameter of the drag marker, in points. */
 export const DRAG_MARKER_SIZE = 20;
@@ -17,10 +17,10 @@ export interface EditMapHandlers {
   /** A press on the base map in edit mode. */
   readonly onMapPress: (at: LngLat) => void;
   /** The drag marker, while a point is selected. */
-  readonly annotations: readonly PointAnnotationSpec[];
+  readonly annotations: readonly MapAnnotation[];
 }
 
-const NO_ANNOTATIONS: readonly PointAnnotationSpec[] = [];
+const NO_ANNOTATIONS: readonly MapAnnotation[] = [];
 
 /** What the map itself does in edit mode: pin taps, presses on the base map and the drag marker. */
 export function useEditMapHandlers(): EditMapHandlers {
@@ -48,7 +48,7 @@ export function useEditMapHandlers(): EditMapHandlers {
   );
 
   const annotations = useMemo(
-    (): readonly PointAnnotationSpec[] =>
+    (): readonly MapAnnotation[] =>
       placed === null
         ? NO_ANNOTATIONS
         : [
