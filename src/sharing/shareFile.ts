@@ -1,3 +1,4 @@
+import { FileError } from '../platform/files';
 import type { Services } from '../platform/services';
 
 /** Every share action waits this long before the sheet opens. */
@@ -6,8 +7,9 @@ const SHARE_SHEET_PAUSE_MS = 1000;
 /**
  * Offers a file through the share sheet: phones take a "file://" link to the file in the documents directory;
  * the web takes a data link holding the whole file in Base64, which its adapter turns into a shared file or a
- * download. Resolves with true when shared and false when the sheet was dismissed; rejects when the file
- * cannot be read or the sheet fails.
+ * download. A phone's sheet reads the file itself, so the file is only looked for there, never read into
+ * memory (a backup of a long drive is megabytes). Resolves with true when shared and false when the sheet was
+ * dismissed; rejects when the file is missing or cannot be read, or the sheet fails.
  */
 export async function shareFile(
   services: Pick<Services, 'platform' | 'files' | 'clock' | 'shareSheet'>,
@@ -15,10 +17,14 @@ export async function shareFile(
   mimeType: string,
   name: string,
 ): Promise<boolean> {
-  const base64 = await services.files.readBase64(path);
-  const url = services.platform === 'web' ? `data:${mimeType};base64,${base64}` : fileUrlOf(path);
+  const url = services.platform === 'web' ? `data:${mimeType};base64,${await services.files.readBase64(path)}` : await phoneUrl(services, path);
   await services.clock.delay(SHARE_SHEET_PAUSE_MS);
   return services.shareSheet.shareFile({ url, type: mimeType, filename: name, extension: extensionOf(path) });
+}
+
+async function phoneUrl(services: Pick<Services, 'files'>, path: string): Promise<string> {
+  if (!(await services.files.exists(path))) throw new FileError('notFound', `No file at ${path}`);
+  return fileUrlOf(path);
 }
 
 /**

@@ -54,6 +54,7 @@ function setUp(options: Options = {}) {
       ...makeTestServices().files,
       documentsDirectory: () => '/docs',
       readBase64: async () => 'JVBERi0=',
+      exists: async () => true,
     },
     shareSheet: {
       shareFile: async (request) => {

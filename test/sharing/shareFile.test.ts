@@ -3,7 +3,7 @@ import type { ShareFileRequest } from '../../src/platform/shareSheet';
 import { shareFile } from '../../src/sharing/shareFile';
 import { makeTestServices } from '../fakes/testServices';
 
-function setUp(platform: 'android' | 'ios' | 'web', options: { readFails?: boolean; answer?: boolean | Error } = {}) {
+function setUp(platform: 'android' | 'ios' | 'web', options: { readFails?: boolean; missing?: boolean; answer?: boolean | Error } = {}) {
   const shares: ShareFileRequest[] = [];
   const services = makeTestServices({
     platform,
@@ -13,6 +13,7 @@ function setUp(platform: 'android' | 'ios' | 'web', options: { readFails?: boole
         if (options.readFails) throw new Error(`ENOENT: ${path}`);
         return 'PGdweC8+';
       },
+      exists: async () => !options.missing,
     },
     shareSheet: {
       shareFile: async (request) => {
@@ -61,9 +62,14 @@ describe('shareFile', () => {
     await dismissed.services.clock.advance(1000);
     expect(await pending).toBe(false);
 
-    const unreadable = setUp('ios', { readFails: true });
+    const unreadable = setUp('web', { readFails: true });
     await expect(shareFile(unreadable.services, '/docs/a.pdf', 'application/pdf', 'a')).rejects.toThrow('ENOENT');
     expect(unreadable.shares).toEqual([]);
+
+    // Phones only look for the file: their sheet reads it.
+    const missing = setUp('ios', { missing: true, readFails: true });
+    await expect(shareFile(missing.services, '/docs/a.pdf', 'application/pdf', 'a')).rejects.toMatchObject({ reason: 'notFound' });
+    expect(missing.shares).toEqual([]);
 
     const broken = setUp('android', { answer: new Error('sheet failed') });
     const failing = shareFile(broken.services, '/docs/a.pdf', 'application/pdf', 'a');
