@@ -12,14 +12,7 @@ export type PositionFilterConfig = Pick<
  * any of which may be missing or NaN.
  */
 export interface RawPosition {
-  readonly coords: {
-    readonly latitude: number;
-    readonly longitude: number;
-    readonly accuracy?: number | null;
-    readonly speed?: number | null;
-    readonly heading?: number | null;
-    readonly altitude?: number | null;
-  };
+  readonly coords: TrackerLocation['coords'];
   readonly timestamp: number;
 }
 
